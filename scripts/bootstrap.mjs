@@ -1,0 +1,64 @@
+// The one entry point of `npm start`, `npm test` and `npm run bench` on a
+// fresh clone: installs what is missing (only Node built-ins are used until
+// then), builds, and runs the asked-for command.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const mode = process.argv[2] || 'start';
+
+function run(cmd, args, extra = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...extra });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+function ensureInstalled() {
+  const modules = join(root, 'node_modules');
+  const lock = join(root, 'package-lock.json');
+  const stamp = join(modules, '.package-lock.json');
+  const stale = !existsSync(modules) || !existsSync(stamp) ||
+    (existsSync(lock) && statSync(stamp).mtimeMs < statSync(lock).mtimeMs);
+  if (!stale) return;
+  console.log('Installing dependencies (npm ci)…');
+  const status = run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci', '--no-audit', '--no-fund']);
+  if (status !== 0) process.exit(status);
+}
+
+export function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
+  return candidates.find((p) => existsSync(p)) || null;
+}
+
+ensureInstalled();
+const { buildAll } = await import('./build.mjs');
+
+if (mode === 'start') {
+  await buildAll();
+  await import('./serve.mjs').then(async (m) => {
+    const port = Number(process.env.PORT) || 8080;
+    await m.startServer({ port });
+    console.log(`Ormel is running at http://localhost:${port}/  (phone edition: http://localhost:${port}/?phone)`);
+  });
+} else if (mode === 'test') {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.error('No Chromium found (looked at $CHROMIUM_PATH and /usr/bin/chromium): install it with `apt-get install chromium`.');
+    process.exit(1);
+  }
+  await buildAll({ quiet: true });
+  const status = run(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', ...process.argv.slice(3)], {
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+  process.exit(status);
+} else if (mode === 'bench') {
+  await buildAll();
+  process.exit(run(process.execPath, [join(root, 'scripts/bench.mjs'), ...process.argv.slice(3)], {
+    env: { ...process.env, CHROMIUM_PATH: findChromium() || '' },
+  }));
+} else {
+  console.error(`unknown mode ${mode}`);
+  process.exit(2);
+}

@@ -1,0 +1,128 @@
+// Builds the app into dist/: the start page, its classic scripts, the modules
+// loaded on first use (also the Node entry points of the pure cores), the
+// simulated platform parts and the stand-in host editor cut into parts.
+// Usage: node scripts/build.mjs [--quiet]
+import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, cpSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { CLASSIC, HOST, MODULES, PAGE, PLATFORM } from './entries.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+let quiet = process.argv.includes('--quiet');
+const log = (...a) => { if (!quiet) console.log(...a); };
+
+const common = {
+  bundle: true,
+  target: 'es2022',
+  sourcemap: false,
+  legalComments: 'none',
+  logLevel: 'warning',
+  absWorkingDir: root,
+};
+
+const present = (list) => list.filter((e) => existsSync(join(root, e.src)));
+const hash = (buf, n = 16) => createHash('sha256').update(buf).digest('hex').slice(0, n);
+const sri = (buf) => 'sha384-' + createHash('sha384').update(buf).digest('base64');
+
+async function bundle(entry, options) {
+  const out = await build({ ...common, entryPoints: [join(root, entry)], write: false, ...options });
+  return Buffer.from(out.outputFiles[0].contents);
+}
+
+async function buildHost() {
+  const app = join(dist, 'app');
+  mkdirSync(app, { recursive: true });
+  const pieces = { boot: '', bootSri: '', code: '', codeSri: '' };
+  if (!existsSync(join(root, HOST.editor))) return pieces;
+
+  // The editor's compiled code, gzipped and cut into parts named after the
+  // content hash of the whole; the boot code checks that hash before it runs
+  // anything of it.
+  const editor = await bundle(HOST.editor, { format: 'esm', platform: 'browser', minify: true });
+  const gz = gzipSync(editor, { level: 9 });
+  const h = hash(gz);
+  const [stem, ext] = HOST.fileName.split(/\.(?=[^.]+$)/);
+  const names = [];
+  for (let i = 0, n = 0; i < gz.length || n === 0; i += HOST.partSize, n++) {
+    const suffix = String.fromCharCode(97 + Math.floor(n / 26)) + String.fromCharCode(97 + (n % 26));
+    const name = `${stem}-${h}.${ext}.part-${suffix}`;
+    writeFileSync(join(app, name), gz.subarray(i, i + HOST.partSize));
+    names.push(name);
+  }
+  writeFileSync(join(app, 'parts.txt'), ['tavrin-parts 1', ...names].join('\n') + '\n');
+
+  const code = await bundle(HOST.bootCode, { format: 'esm', platform: 'browser', minify: true });
+  pieces.code = `boot-code-${hash(code)}.js`;
+  pieces.codeSri = sri(code);
+  writeFileSync(join(app, pieces.code), code);
+
+  const boot = await bundle(HOST.boot, {
+    format: 'esm',
+    platform: 'browser',
+    minify: true,
+    plugins: [{
+      name: 'boot-code',
+      setup(b) {
+        b.onResolve({ filter: /^\.\/boot-code(\.ts)?$/ }, () => ({ path: './' + pieces.code, external: true }));
+      },
+    }],
+  });
+  pieces.boot = `boot-${hash(boot)}.js`;
+  pieces.bootSri = sri(boot);
+  writeFileSync(join(app, pieces.boot), boot);
+  log(`host: ${names.length} part(s), ${(gz.length / 1024).toFixed(0)} KiB gzipped`);
+  return pieces;
+}
+
+export async function buildAll(options = {}) {
+  if (options.quiet !== undefined) quiet = options.quiet;
+  const t0 = Date.now();
+  rmSync(dist, { recursive: true, force: true });
+  mkdirSync(join(dist, 'mod'), { recursive: true });
+  mkdirSync(join(dist, 'platform'), { recursive: true });
+
+  const jobs = [];
+  for (const e of present(CLASSIC)) {
+    jobs.push(build({ ...common, entryPoints: [e.src], outfile: join(dist, `${e.name}.js`), format: 'iife', platform: 'browser' }));
+  }
+  for (const e of present(PLATFORM)) {
+    jobs.push(build({ ...common, entryPoints: [e.src], outfile: join(dist, 'platform', `${e.name}.js`), format: 'iife', platform: 'browser' }));
+  }
+  // Missing classic scripts still get a file so that the page's load order
+  // stays whole; each says nothing and does nothing.
+  for (const e of CLASSIC.filter((c) => !existsSync(join(root, c.src)))) {
+    writeFileSync(join(dist, `${e.name}.js`), `/* ${e.name}: not built yet */\n`);
+  }
+  const mods = present(MODULES);
+  if (mods.length) {
+    jobs.push(build({
+      ...common,
+      entryPoints: Object.fromEntries(mods.map((m) => [m.name, m.src])),
+      outdir: join(dist, 'mod'),
+      format: 'esm',
+      platform: 'neutral',
+      mainFields: ['module', 'main'],
+      splitting: true,
+      chunkNames: 'chunks/[name]-[hash]',
+    }));
+  }
+  const [host] = await Promise.all([buildHost(), ...jobs]);
+
+  let page = readFileSync(join(root, PAGE), 'utf8');
+  page = page
+    .replaceAll('%BOOT%', host.boot)
+    .replaceAll('%BOOT_SRI%', host.bootSri)
+    .replaceAll('%BOOT_CODE%', host.code)
+    .replaceAll('%BOOT_CODE_SRI%', host.codeSri);
+  writeFileSync(join(dist, 'index.html'), page);
+  if (existsSync(join(root, 'models'))) cpSync(join(root, 'models'), join(dist, 'models'), { recursive: true });
+  log(`built dist/ in ${Date.now() - t0} ms`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildAll().catch((e) => { console.error(e.message || e); process.exit(1); });
+}

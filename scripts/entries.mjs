@@ -1,0 +1,50 @@
+// What the build makes, one table for each kind of output. An entry whose
+// source file does not exist yet is skipped, so a subsystem joins the build by
+// creating its file; add a row here only for a new output.
+
+// Classic scripts of the start page, each a self-contained bundle run while
+// the head is read, in this order. `dist/<name>.js`.
+export const CLASSIC = [
+  { name: 'crash', src: 'src/crash/crash.ts' },
+  { name: 'psd', src: 'src/psd/psd-script.ts' },
+  { name: 'shim', src: 'platform/shim/shim.ts' },
+  { name: 'phone', src: 'src/shell/phone.ts' },
+];
+
+// Platform stand-ins that are not part of the page as shipped: the simulated
+// native part is loaded before every other script only when asked for
+// (`?phone` through the dev server, or an init script in browser tests).
+// `dist/platform/<name>.js`, classic scripts.
+export const PLATFORM = [
+  { name: 'native', src: 'platform/native/native.ts' },
+];
+
+// ES modules loaded on first use by the classic scripts (`import()` of
+// `mod/<name>.js`), and the pure cores that Node imports as `ormel/<name>`
+// (package.json "exports" points at the same files). `dist/mod/<name>.js`.
+// `node: true` marks a core that must import with no DOM.
+export const MODULES = [
+  { name: 'psd', src: 'src/psd/psd.ts', node: true },
+  { name: 'psd-layers', src: 'src/psd/psd-layers.ts', node: true },
+  { name: 'psd-composite', src: 'src/psd/psd-composite.ts', node: true },
+  { name: 'cutout-logic', src: 'src/cutout/cutout-logic.ts', node: true },
+  { name: 'fill', src: 'src/tools/fill.ts', node: true },
+  { name: 'range', src: 'src/tools/range.ts', node: true },
+  { name: 'auto', src: 'src/tools/auto.ts', node: true },
+  { name: 'export', src: 'src/output/export.ts', node: true },
+  { name: 'compare', src: 'src/output/compare.ts', node: true },
+  { name: 'frames', src: 'platform/frames/frames.ts' },
+];
+
+// The stand-in host editor: a small boot module (with its boot code) and the
+// editor's compiled code, which the build gzips and cuts into parts listed in
+// `app/parts.txt`.
+export const HOST = {
+  boot: 'platform/host/boot.ts',
+  bootCode: 'platform/host/boot-code.ts',
+  editor: 'platform/host/editor.ts',
+  fileName: 'tavrin.js',
+  partSize: 20 * 1024 * 1024,
+};
+
+export const PAGE = 'src/shell/index.html';

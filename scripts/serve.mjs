@@ -1,0 +1,57 @@
+// A small static server for dist/. `?phone` on the start page adds the
+// simulated native part as the page's first script, so the phone edition
+// can be tried in a desktop browser.
+// Usage: node scripts/serve.mjs  (port from PORT, 8080 by default)
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { networkInterfaces } from 'node:os';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif',
+  '.svg': 'image/svg+xml', '.wasm': 'application/wasm', '.onnx': 'application/octet-stream', '.psd': 'image/vnd.adobe.photoshop',
+};
+const NATIVE_TAG = '<script src="platform/native.js"></script>';
+
+export function startServer({ port = 8080, host = '0.0.0.0', dir = join(root, 'dist') } = {}) {
+  const base = resolve(dir);
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url || '/', 'http://x');
+      let path = decodeURIComponent(url.pathname);
+      if (path.endsWith('/')) path += 'index.html';
+      const file = normalize(join(base, path));
+      if (file !== base && !file.startsWith(base + sep)) { res.writeHead(403).end(); return; }
+      const info = await stat(file).catch(() => null);
+      if (!info || !info.isFile()) { res.writeHead(404, { 'content-type': 'text/plain' }).end('not found'); return; }
+      let body = await readFile(file);
+      if (file.endsWith('index.html') && url.searchParams.has('phone')) {
+        body = Buffer.from(body.toString('utf8').replace(/<script /, NATIVE_TAG + '\n<script '));
+      }
+      res.writeHead(200, { 'content-type': TYPES[extname(file).toLowerCase()] || 'application/octet-stream', 'cache-control': 'no-cache' });
+      res.end(body);
+    } catch (e) {
+      res.writeHead(500).end(String(e && e.message));
+    }
+  });
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => ok(server));
+  });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = Number(process.env.PORT) || 8080;
+  startServer({ port }).then(() => {
+    console.log(`Ormel is running at http://localhost:${port}/`);
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list || []) if (a.family === 'IPv4' && !a.internal) console.log(`  on this network: http://${a.address}:${port}/`);
+    }
+    console.log(`  phone edition (simulated native part): http://localhost:${port}/?phone`);
+  }, (e) => { console.error(`Couldn't start the server: ${e.message}`); process.exit(1); });
+}

@@ -1,0 +1,47 @@
+// The phone shell: the classic script the start page runs fourth, after the
+// UI shim and before the host editor's boot module.
+import { run, press } from './keys';
+import { phoneBridge } from './native';
+import { registerShortcuts } from './shortcuts';
+import { whenReady } from './startup';
+import { bridgeSeam } from './seam-bridge';
+import { uiSeam } from './seam-ui';
+
+type Global = typeof globalThis & {
+  ormelRun?: (name: string) => void;
+  ormelReady?: boolean;
+  ormelPhone?: Record<string, unknown>;
+  appBack?: () => unknown;
+  ormelPlatform?: 'phone' | 'browser';
+};
+const g = globalThis as Global;
+
+function startShell(): void {
+  uiSeam.buildToolbar();
+  g.ormelReady = true;
+  bridgeSeam.offerRecovery();
+  bridgeSeam.startAutosave();
+}
+
+// 1. Shortcuts first: the host reads them once, when its boot module runs.
+registerShortcuts();
+// 2. The platform decides where files are stored.
+g.ormelPlatform = phoneBridge() ? 'phone' : 'browser';
+// 3.
+g.ormelRun = run;
+// 4. to 7.
+bridgeSeam.installHooks();
+bridgeSeam.installInputTimes();
+uiSeam.installStyles();
+uiSeam.installGate();
+bridgeSeam.installSharedFile();
+// 8.
+let started = false;
+whenReady(() => {
+  if (started) return;
+  started = true;
+  startShell();
+});
+// 9.
+g.appBack = () => uiSeam.appBack();
+g.ormelPhone = { press, run, ...bridgeSeam.members(), ...uiSeam.members() };

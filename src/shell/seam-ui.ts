@@ -1,0 +1,19 @@
+// The on-screen half of the shell (sheets, menus, toolbar, touch gate), as
+// start-up calls it. (Filled in as it lands; each step is a no-op until then.)
+
+export const uiSeam = {
+  /** The shell's style rules. */
+  installStyles(): void {},
+  /** The touch gate's listeners. */
+  installGate(): void {},
+  /** Builds the toolbar. */
+  buildToolbar(): void {},
+  /** The Android Back hook: true when it handled the press. */
+  appBack(): boolean | Promise<boolean> {
+    return false;
+  },
+  /** Members of `ormelPhone` from this half. */
+  members(): Record<string, unknown> {
+    return {};
+  },
+};

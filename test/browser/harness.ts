@@ -1,0 +1,59 @@
+// Shared set-up of the browser tests: Debian's Chromium driven by Playwright,
+// the app served from dist/, and the simulated native part for phone mode.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { inject } from 'vitest';
+
+export const baseURL = (): string => inject('baseURL');
+export const distPath = (...p: string[]): string => join(fileURLToPath(new URL('../../dist', import.meta.url)), ...p);
+
+export async function launch(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage',
+    ],
+  });
+}
+
+export interface OpenOptions {
+  /** Load the simulated native part first (phone mode). */
+  phone?: boolean;
+  /** Path and query below the app's address, "" by default. */
+  path?: string;
+  /** Extra scripts to run before any script of the page. */
+  init?: string[];
+  /** Wait until the shell reports ready (`ormelReady`). */
+  ready?: boolean;
+  /** Reuse a context (same IndexedDB and storage); a new one by default. */
+  context?: BrowserContext;
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+}
+
+export const nativeScript = (): string => readFileSync(distPath('platform', 'native.js'), 'utf8');
+
+export async function newContext(browser: Browser, opts: OpenOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 400, height: 800 },
+    hasTouch: opts.hasTouch ?? true,
+    acceptDownloads: true,
+  });
+  if (opts.phone) await context.addInitScript({ content: nativeScript() });
+  for (const s of opts.init ?? []) await context.addInitScript({ content: s });
+  return context;
+}
+
+export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<Page> {
+  const context = opts.context ?? (await newContext(browser, opts));
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  await page.goto(baseURL() + (opts.path ?? ''));
+  if (opts.ready !== false) await page.waitForFunction(() => (window as { ormelReady?: boolean }).ormelReady === true, null, { timeout: 20_000 });
+  return page;
+}
