@@ -8,9 +8,9 @@ export const uiSeam = {
   installGate(): void {},
   /** Builds the toolbar. */
   buildToolbar(): void {},
-  /** The Android Back hook: true when it handled the press. */
-  appBack(): boolean | Promise<boolean> {
-    return false;
+  /** The Android Back hook: "yes" when the press was used, "no" to let the app be left. */
+  appBack(): 'yes' | 'no' {
+    return 'no';
   },
   /** Members of `ormelPhone` from this half. */
   members(): Record<string, unknown> {
