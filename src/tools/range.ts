@@ -1,0 +1,209 @@
+// Range masks: pixels selected by colour or by brightness, with a soft edge
+// and an invert switch, and the layers made from such a mask (cut, mask,
+// selective adjustments, preview). Pure: arrays in, new arrays out.
+import { clamp255, clampNum, roundHalfEven, roundHalfUp } from './num';
+
+export interface RangeOptions {
+  mode?: string;
+  target?: readonly number[];
+  tolerance?: number;
+  soft?: number;
+  lo?: number;
+  hi?: number;
+  invert?: boolean;
+}
+
+export interface Adjustments {
+  bright?: number;
+  sat?: number;
+  hue?: number;
+  warm?: number;
+}
+
+type Pixels = Uint8Array | Uint8ClampedArray;
+
+/** Rec. 709 luminance, 0..255 as a real number. */
+export const luma = (r: number, g: number, b: number): number => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+
+/** Percent of the largest RGB distance (√3 × 255 ≈ 441.7) in colour mode. */
+const RGB_STEP = 4.42;
+/** Luminance levels per soft step in brightness mode. */
+const LUMA_STEP = 1.275;
+
+const opt = (v: unknown, def: number, lo: number, hi: number): number => (v === undefined ? def : clampNum(v, lo, hi));
+
+export function rangeMask(pic: Pixels, w: number, h: number, o: RangeOptions = {}): Float32Array {
+  const n = w * h;
+  const out = new Float32Array(n);
+  const inv = !!o.invert;
+  const transparent = inv ? 1 : 0;
+  if (o.mode === 'brightness') {
+    const lo = opt(o.lo, 0, 0, 255);
+    const hi = opt(o.hi, 255, 0, 255);
+    const soft = Math.max(0.001, opt(o.soft, 10, 0, 100) * LUMA_STEP);
+    for (let i = 0, p = 0; i < n; i++, p += 4) {
+      if (pic[p + 3] === 0) { out[i] = transparent; continue; }
+      const L = 0.2126 * pic[p] + 0.7152 * pic[p + 1] + 0.0722 * pic[p + 2];
+      let v: number;
+      if (L < lo) v = Math.max(0, 1 - (lo - L) / soft);
+      else if (L > hi) v = Math.max(0, 1 - (L - hi) / soft);
+      else v = 1;
+      out[i] = inv ? 1 - v : v;
+    }
+    return out;
+  }
+  const t = o.target ?? [];
+  const tr = clampNum(t[0] ?? 0, 0, 255);
+  const tg = clampNum(t[1] ?? 0, 0, 255);
+  const tb = clampNum(t[2] ?? 0, 0, 255);
+  const tol = opt(o.tolerance, 20, 0, 100) * RGB_STEP;
+  const soft = Math.max(0.001, opt(o.soft, 10, 0, 100) * RGB_STEP);
+  const edge = tol + soft;
+  for (let i = 0, p = 0; i < n; i++, p += 4) {
+    if (pic[p + 3] === 0) { out[i] = transparent; continue; }
+    const dr = pic[p] - tr, dg = pic[p + 1] - tg, db = pic[p + 2] - tb;
+    const d = Math.sqrt(dr * dr + dg * dg + db * db);
+    const v = d <= tol ? 1 : d >= edge ? 0 : 1 - (d - tol) / soft;
+    out[i] = inv ? 1 - v : v;
+  }
+  return out;
+}
+
+/** A layer from a mask: "mask" is white with the mask as alpha, "cut" (or anything else) the picture inside the range. */
+export function apply(pic: Pixels, mask: Float32Array, how = 'cut'): Uint8ClampedArray {
+  const n = mask.length;
+  const out = new Uint8ClampedArray(n * 4);
+  if (how === 'mask') {
+    for (let i = 0, p = 0; i < n; i++, p += 4) {
+      out[p] = out[p + 1] = out[p + 2] = 255;
+      out[p + 3] = Math.floor(mask[i] * 255 + 0.5);
+    }
+  } else {
+    for (let i = 0, p = 0; i < n; i++, p += 4) {
+      out[p] = pic[p];
+      out[p + 1] = pic[p + 1];
+      out[p + 2] = pic[p + 2];
+      out[p + 3] = Math.floor(pic[p + 3] * mask[i] + 0.5);
+    }
+  }
+  return out;
+}
+
+/** The mean of the mask's values; 0 for an empty mask. */
+export function coverage(mask: Float32Array): number {
+  if (mask.length === 0) return 0;
+  let sum = 0;
+  for (let i = 0; i < mask.length; i++) sum += mask[i];
+  return sum / mask.length;
+}
+
+// Colour conversions, through one scratch record so that the per-pixel path
+// allocates nothing.
+const hsl = new Float64Array(3);
+
+/** Standard RGB (0..255, unclamped reals already held to range) to hue, saturation, lightness (each 0..1), into `hsl`. */
+function rgb2hsl(r: number, g: number, b: number): void {
+  r /= 255; g /= 255; b /= 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  let hue = 0, s = 0;
+  if (max !== min) {
+    const d = max - min;
+    s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+    if (max === r) hue = (g - b) / d + (g < b ? 6 : 0);
+    else if (max === g) hue = (b - r) / d + 2;
+    else hue = (r - g) / d + 4;
+    hue /= 6;
+  }
+  hsl[0] = hue; hsl[1] = s; hsl[2] = l;
+}
+
+function hue2(p: number, q: number, t: number): number {
+  if (t < 0) t += 1;
+  if (t > 1) t -= 1;
+  if (t < 1 / 6) return p + (q - p) * 6 * t;
+  if (t < 1 / 2) return q;
+  if (t < 2 / 3) return p + (q - p) * (2 / 3 - t) * 6;
+  return p;
+}
+
+/** Hue, saturation, lightness back to RGB 0..255 (reals), into `rgb`. */
+function hsl2rgb(h: number, s: number, l: number, rgb: Float64Array): void {
+  if (s === 0) { rgb[0] = rgb[1] = rgb[2] = l * 255; return; }
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  rgb[0] = hue2(p, q, h + 1 / 3) * 255;
+  rgb[1] = hue2(p, q, h) * 255;
+  rgb[2] = hue2(p, q, h - 1 / 3) * 255;
+}
+
+interface Adj { br: number; wm: number; hue: number; sat: number; hs: boolean }
+
+const readAdj = (a: Adjustments): Adj => {
+  const num = (v: unknown) => (typeof v === 'number' && !Number.isNaN(v) ? v : 0);
+  const hue = num(a.hue), sat = num(a.sat);
+  return { br: num(a.bright) * 1.28, wm: num(a.warm) * 0.4, hue, sat, hs: hue !== 0 || sat !== 0 };
+};
+
+const rgbTmp = new Float64Array(3);
+
+/** Adjusts one colour into `out` at `at` as whole numbers 0..255. */
+function adjustInto(r: number, g: number, b: number, a: Adj, out: Uint8ClampedArray | number[], at: number): void {
+  let R = r + a.br + a.wm;
+  let G = g + a.br;
+  let B = b + a.br - a.wm;
+  if (a.hs) {
+    rgb2hsl(clamp255(R), clamp255(G), clamp255(B));
+    const h = (((hsl[0] + a.hue / 360 + 1) % 1) + 1) % 1;
+    const s = Math.min(1, Math.max(0, hsl[1] * (1 + a.sat / 100)));
+    hsl2rgb(h, s, hsl[2], rgbTmp);
+    R = rgbTmp[0]; G = rgbTmp[1]; B = rgbTmp[2];
+  }
+  out[at] = roundHalfUp(clamp255(R));
+  out[at + 1] = roundHalfUp(clamp255(G));
+  out[at + 2] = roundHalfUp(clamp255(B));
+}
+
+/** One adjusted colour: brightness and warmth, then hue and saturation. */
+export function adjustPixel(r: number, g: number, b: number, adj: Adjustments = {}): [number, number, number] {
+  const out = [0, 0, 0];
+  adjustInto(r, g, b, readAdj(adj), out, 0);
+  return out as [number, number, number];
+}
+
+/** The adjusted layer: adjusted colours inside the range, alpha = picture alpha × mask; transparent elsewhere. */
+export function adjust(pic: Pixels, mask: Float32Array, adj: Adjustments = {}): Uint8ClampedArray {
+  const n = mask.length;
+  const out = new Uint8ClampedArray(n * 4);
+  const a = readAdj(adj);
+  for (let i = 0, p = 0; i < n; i++, p += 4) {
+    const m = mask[i];
+    if (!(m > 0)) continue;
+    adjustInto(pic[p], pic[p + 1], pic[p + 2], a, out, p);
+    out[p + 3] = Math.floor(pic[p + 3] * m + 0.5);
+  }
+  return out;
+}
+
+/** The picture with the adjusted layer blended over it; the picture's alpha stays. */
+export function preview(pic: Pixels, mask: Float32Array, adj: Adjustments = {}): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(pic);
+  const a = readAdj(adj);
+  const px = rgbScratch;
+  for (let i = 0, p = 0; i < mask.length; i++, p += 4) {
+    const m = mask[i];
+    if (!(m > 0)) continue;
+    const al = Math.floor(pic[p + 3] * m + 0.5);
+    if (al === 0) continue;
+    const k = al / 255;
+    adjustInto(pic[p], pic[p + 1], pic[p + 2], a, px, 0);
+    for (let c = 0; c < 3; c++) {
+      const v = pic[p + c];
+      out[p + c] = clamp255(roundHalfEven(v + (px[c] - v) * k));
+    }
+  }
+  return out;
+}
+
+const rgbScratch = new Uint8ClampedArray(3);
