@@ -1,0 +1,12 @@
+// The PSD support script of the start page: publishes `OrmelPsd` as soon as it
+// loads, before the UI shim and the phone shell run.
+import { scan } from './scan';
+import { MODES } from './modes';
+import { ADJ } from './scan-keys';
+import { nthCopy, copyName } from './copy-names';
+import { track, isCopyOnly } from './copy-only';
+import { safeSave } from './safe-save';
+
+export const OrmelPsd = Object.freeze({ scan, MODES, ADJ, nthCopy, copyName, track, isCopyOnly, safeSave });
+
+(globalThis as { OrmelPsd?: typeof OrmelPsd }).OrmelPsd = OrmelPsd;

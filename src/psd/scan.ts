@@ -1,0 +1,286 @@
+// Structure scan of a PSD or PSB document: walks the sections, layer records
+// and tagged blocks without decoding any pixel, and reports which features
+// the document uses and what of it the host editor cannot keep. It never
+// fails: a reading failure ends the walk and goes into the result.
+import { ByteReader } from './bytes';
+import { modeName } from './modes';
+import { ADJ, FEATURE_KEYS, LAYER_INFO_KEYS, LONG } from './scan-keys';
+import { unsupportedOf } from './scan-verdict';
+
+export interface PsdScanResult {
+  /** True when the whole structure was read. */
+  ok: boolean;
+  version?: number;
+  psb: boolean;
+  channels?: number;
+  height?: number;
+  width?: number;
+  depth?: number;
+  colorMode?: number;
+  colorModeName?: string;
+  /** Layer records counted over every layer info, dividers and folders included. */
+  layers: number;
+  groupDepth: number;
+  /** Adjustment names met, each once, in order of first appearance. */
+  adjustments: string[];
+  /** Every tagged-block key met, sorted. */
+  keys: string[];
+  /** Feature names, sorted. */
+  features: string[];
+  /** What the host editor cannot keep; empty when the document can be kept. */
+  unsupported: string[];
+  warnings: string[];
+  /** The failure's message, only when reading failed. */
+  error?: string;
+}
+
+const LONG_KEYS = new Set(LONG);
+const LAYER_INFOS = new Set(LAYER_INFO_KEYS);
+/** The text search in a smart-object descriptor looks at no more than this. */
+const SMART_SEARCH = 65536;
+const FILTER_FX = [0x66, 0x69, 0x6c, 0x74, 0x65, 0x72, 0x46, 0x58]; // "filterFX"
+
+/** The state of one scan: cursor, depth counter and what was met so far. */
+interface Walk {
+  r: ByteReader;
+  psb: boolean;
+  keys: Set<string>;
+  features: Set<string>;
+  adjustments: string[];
+  layers: number;
+  depth: number;
+  groupDepth: number;
+}
+
+type Visit = (key: string, start: number, len: number) => void;
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+/** Four Latin-1 characters at `p`; bytes beyond the end read as NUL. */
+function keyAt(b: Uint8Array, p: number): string {
+  return String.fromCharCode(b[p] ?? 0, b[p + 1] ?? 0, b[p + 2] ?? 0, b[p + 3] ?? 0);
+}
+
+/** "8BIM" or "8B64" at `p`. */
+function isSignature(b: Uint8Array, p: number): boolean {
+  if (b[p] !== 0x38 || b[p + 1] !== 0x42) return false;
+  const c = b[p + 2];
+  const d = b[p + 3];
+  return (c === 0x49 && d === 0x4d) || (c === 0x36 && d === 0x34);
+}
+
+/** Reads a 4-byte length and moves past that many bytes; the next read catches an overrun. */
+function skipLength(r: ByteReader): void {
+  const n = r.u32();
+  r.pos += n;
+}
+
+function contains(b: Uint8Array, from: number, to: number, needle: readonly number[]): boolean {
+  const last = Math.min(to, b.length) - needle.length;
+  const first = needle[0];
+  outer: for (let i = from; i <= last; i++) {
+    if (b[i] !== first) continue;
+    for (let j = 1; j < needle.length; j++) if (b[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Tagged blocks from the cursor up to `end`. With `round` 4 each block's data
+ * is padded to a multiple of 4. Up to 4 stray bytes before a signature are
+ * passed over; with none found the walk ends quietly.
+ */
+function blockWalk(w: Walk, end: number, round: 0 | 4, visit?: Visit): void {
+  const r = w.r;
+  const b = r.bytes;
+  for (;;) {
+    if (end - r.pos < 12) return;
+    if (!isSignature(b, r.pos)) {
+      let k = 1;
+      while (k <= 4 && !isSignature(b, r.pos + k)) k++;
+      if (k > 4) return;
+      r.pos += k;
+    }
+    r.pos += 4;
+    const key = keyAt(b, r.pos);
+    r.pos += 4;
+    const len = r.len(w.psb && LONG_KEYS.has(key));
+    const start = r.pos;
+    if (start + len > end) fail(`block ${key} runs past its section`);
+    w.keys.add(key);
+    const next = start + (round === 4 && len % 4 ? len + 4 - (len % 4) : len);
+    visit?.(key, start, len);
+    r.pos = next;
+  }
+}
+
+/**
+ * What one block inside a layer record tells about the layer. `record.divider`
+ * is set once the record's section divider has been counted: Photoshop writes
+ * the dividers of deeply nested groups as "lsdk" instead of "lsct", so both
+ * count towards the nesting depth, once a record.
+ */
+function layerBlock(w: Walk, record: { divider: boolean }, key: string, start: number, len: number): void {
+  const b = w.r.bytes;
+  if (key === 'lsct' || key === 'lsdk') {
+    if (len < 4 || record.divider) return;
+    record.divider = true;
+    const save = w.r.pos;
+    w.r.pos = start;
+    const type = w.r.u32();
+    w.r.pos = save;
+    if (type === 3) w.depth++;
+    else if (type === 1 || type === 2) {
+      w.features.add('group');
+      if (w.depth > 0) w.depth--;
+    }
+    if (w.depth > w.groupDepth) w.groupDepth = w.depth;
+  } else if (key === 'SoLd' || key === 'PlLd') {
+    if (contains(b, start, start + Math.min(len, SMART_SEARCH), FILTER_FX)) w.features.add('smartFilters');
+  } else if (Object.prototype.hasOwnProperty.call(ADJ, key)) {
+    w.features.add('adjustmentLayer');
+    const name = ADJ[key];
+    if (!w.adjustments.includes(name)) w.adjustments.push(name);
+  }
+}
+
+/** A layer info from the cursor: count, records, then the channel data, bounded by `end`. */
+function layerWalk(w: Walk, end: number): void {
+  const r = w.r;
+  const b = r.bytes;
+  const count = Math.abs(r.i16());
+  w.layers += count;
+  const record = { divider: false };
+  const visit: Visit = (key, start, len) => layerBlock(w, record, key, start, len);
+  let channelBytes = 0;
+  for (let i = 1; i <= count; i++) {
+    r.pos += 16;
+    const channels = r.u16();
+    for (let c = 0; c < channels; c++) {
+      r.pos += 2;
+      channelBytes += r.len(w.psb);
+    }
+    if (keyAt(b, r.pos) !== '8BIM') fail(`layer record ${i} is damaged`);
+    r.pos += 12;
+    const extraLen = r.u32();
+    const extraEnd = r.pos + extraLen;
+    const maskLen = r.u32();
+    if (maskLen > 0) w.features.add('layerMask');
+    r.pos += maskLen;
+    skipLength(r); // blending ranges
+    const nameLen = b[r.pos] ?? 0;
+    r.pos += (1 + nameLen + 3) & ~3;
+    record.divider = false;
+    blockWalk(w, extraEnd, 0, visit);
+    r.pos = extraEnd;
+  }
+  r.pos += channelBytes;
+  if (r.pos > end) fail('layer channel data runs past its section');
+}
+
+function asBytes(input: unknown): Uint8Array {
+  if (input instanceof Uint8Array) return input;
+  if (input instanceof ArrayBuffer) return new Uint8Array(input);
+  if (ArrayBuffer.isView(input)) return new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
+  return new Uint8Array(0);
+}
+
+/** Walks the whole file; fills `res` as it goes and fails on the first damage. */
+function walkFile(w: Walk, res: PsdScanResult): void {
+  const r = w.r;
+  const b = r.bytes;
+  if (b.length < 26 || keyAt(b, 0) !== '8BPS') fail('not a PSD/PSB file');
+  r.pos = 4;
+  const version = r.u16();
+  res.version = version;
+  if (version !== 1 && version !== 2) fail(`unknown PSD version ${version}`);
+  w.psb = res.psb = version === 2;
+  r.pos += 6;
+  res.channels = r.u16();
+  res.height = r.u32();
+  res.width = r.u32();
+  res.depth = r.u16();
+  res.colorMode = r.u16();
+  res.colorModeName = modeName(res.colorMode);
+
+  skipLength(r); // colour mode data
+  skipLength(r); // image resources
+
+  const sectionLen = r.len(w.psb);
+  const sectionEnd = r.pos + sectionLen;
+  if (sectionEnd > b.length) fail('layer section runs past the end of the file');
+  if (sectionLen > 0) {
+    const infoLen = r.len(w.psb);
+    const infoEnd = r.pos + infoLen;
+    if (infoEnd > sectionEnd) fail('layer info runs past its section');
+    if (infoLen > 0) layerWalk(w, infoEnd);
+    r.pos = infoEnd;
+    if (sectionEnd - r.pos >= 4) skipLength(r); // global layer mask info
+    blockWalk(w, sectionEnd, 4, (key, start, len) => {
+      if (LAYER_INFOS.has(key) && len > 2) {
+        r.pos = start;
+        layerWalk(w, start + len);
+      }
+    });
+  }
+
+  for (const feature of Object.keys(FEATURE_KEYS)) {
+    if (FEATURE_KEYS[feature].some((k) => w.keys.has(k))) w.features.add(feature);
+  }
+  if (res.depth === 16) w.features.add('16-bit');
+  else if (res.depth === 32) w.features.add('32-bit');
+  else if (res.depth === 1) w.features.add('1-bit');
+  if (w.psb) w.features.add('PSB');
+  w.features.add(res.colorModeName);
+
+  res.unsupported = unsupportedOf({
+    colorMode: res.colorMode,
+    colorModeName: res.colorModeName,
+    depth: res.depth,
+    layers: w.layers,
+    groupDepth: w.groupDepth,
+    features: w.features,
+  });
+  res.ok = true;
+}
+
+/** Scans a whole PSD or PSB file held in memory. Never fails. */
+export function scan(bytes: Uint8Array | ArrayBuffer): PsdScanResult {
+  const res: PsdScanResult = {
+    ok: false,
+    psb: false,
+    layers: 0,
+    groupDepth: 0,
+    adjustments: [],
+    keys: [],
+    features: [],
+    unsupported: [],
+    warnings: [],
+  };
+  const w: Walk = {
+    r: new ByteReader(asBytes(bytes), 'file ends early'),
+    psb: false,
+    keys: new Set(),
+    features: new Set(),
+    adjustments: res.adjustments,
+    layers: 0,
+    depth: 0,
+    groupDepth: 0,
+  };
+  try {
+    walkFile(w, res);
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    res.ok = false;
+    res.error = message;
+    res.unsupported = [`Ormel couldn't read the whole file (${message})`];
+  }
+  res.layers = w.layers;
+  res.groupDepth = w.groupDepth;
+  res.keys = [...w.keys].sort();
+  res.features = [...w.features].sort();
+  return res;
+}
