@@ -1,19 +1,24 @@
 // The on-screen half of the shell (sheets, menus, toolbar, touch gate), as
-// start-up calls it. (Filled in as it lands; each step is a no-op until then.)
+// start-up calls it.
+import { installStyles } from './styles';
+import { installGate } from './gate';
+import { toolbar } from './toolbar';
+import { appBack } from './back';
+import { showRecent } from './recent-view';
 
 export const uiSeam = {
   /** The shell's style rules. */
-  installStyles(): void {},
+  installStyles,
   /** The touch gate's listeners. */
-  installGate(): void {},
+  installGate,
   /** Builds the toolbar. */
-  buildToolbar(): void {},
-  /** The Android Back hook: "yes" when the press was used, "no" to let the app be left. */
-  appBack(): 'yes' | 'no' {
-    return 'no';
+  buildToolbar(): void {
+    toolbar();
   },
+  /** The Android Back hook: "yes" when the press was used, "no" to let the app be left. */
+  appBack,
   /** Members of `ormelPhone` from this half. */
   members(): Record<string, unknown> {
-    return {};
+    return { showRecent };
   },
 };
