@@ -1,19 +1,34 @@
 // The bridge and work-safety half of the shell, as start-up calls it.
-// (Filled in as the bridge and storage land; each step is a no-op until then.)
+import { installCapture, internalSave } from './capture';
+import { installInject } from './inject';
+import { installOpenWatch } from './open-watch';
+import { installSharedFile } from './shared-file';
+import { installInputTimes, startAutosave, autosaveNow } from './autosave';
+import { offerRecovery } from './recovery';
+import { openAsDocument } from './open';
+import { closeOpenDialog } from './open-dialog';
+import { drop } from './drop';
+import { addRecent } from './recent';
+import { store } from './store';
+import { meta } from './meta';
 
 export const bridgeSeam = {
   /** Download capture, file-input hook, page-wide file-change listener. */
-  installHooks(): void {},
+  installHooks(): void {
+    installCapture();
+    installInject();
+    installOpenWatch();
+  },
   /** The autosave's input-time listeners. */
-  installInputTimes(): void {},
+  installInputTimes,
   /** The `ormel:shared-file` listener. */
-  installSharedFile(): void {},
+  installSharedFile,
   /** Offer to restore an autosave copy, if one is recorded. */
-  offerRecovery(): void {},
+  offerRecovery,
   /** The autosave tick every 5000 ms for the life of the page. */
-  startAutosave(): void {},
+  startAutosave,
   /** Members of `ormelPhone` from this half. */
   members(): Record<string, unknown> {
-    return {};
+    return { openAsDocument, closeOpenDialog, drop, internalSave, addRecent, store, meta, autosaveNow };
   },
 };

@@ -1,0 +1,85 @@
+// The download capture and the internal save that waits on it. The host saves
+// by clicking a download link whose target is an in-memory file; the capture
+// sees every script-started link click first. While an internal save waits it
+// takes the file and nothing is downloaded; otherwise the download is a save
+// of the user's (unless it is one of the shell's exports) and goes on to the
+// link-click behaviour that was in place when the shell loaded (the UI shim's
+// normal save).
+import { press } from './keys';
+import type { SavedDocument } from './bridge-types';
+import { userSaved } from './user-saved';
+
+export const INTERNAL_SAVE_MS = 15000;
+
+type Waiter = (doc: SavedDocument | null) => void;
+
+/** The waiter of the internal save under way; at most one. */
+let internal: Waiter | null = null;
+let savedLinkClick: ((this: HTMLAnchorElement) => void) | null = null;
+
+/** Reads the bytes behind an in-memory file reference. */
+async function readHref(href: string): Promise<Uint8Array> {
+  const res = await fetch(href);
+  if (!res.ok) throw new Error(`couldn't read ${href}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** What the capture does with one script-started link click. */
+function onLinkClick(link: HTMLAnchorElement, passOn: () => void): void {
+  const name = link.download;
+  if (!name || !link.href.startsWith('blob:')) {
+    passOn();
+    return;
+  }
+  // Start reading now: the host may revoke the reference right after its click.
+  const bytes = readHref(link.href);
+  const waiter = internal;
+  if (waiter) {
+    internal = null; // a waiter is completed at most once
+    bytes.then(
+      (b) => waiter({ name, blob: new Blob([b as BlobPart], { type: link.type || '' }) }),
+      () => waiter(null),
+    );
+    return; // swallowed: nothing is downloaded, saved or shared
+  }
+  if (link.getAttribute('data-ormel-export') === null) {
+    bytes.then((b) => userSaved(name, b), () => { /* a save whose bytes can't be read is not recorded */ });
+  } else {
+    bytes.catch(() => {});
+  }
+  passOn();
+}
+
+/** Wraps the link click in place now (the UI shim's normal save, loaded before the shell). */
+export function installCapture(): void {
+  if (savedLinkClick) return;
+  const saved = HTMLAnchorElement.prototype.click;
+  savedLinkClick = saved;
+  HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement): void {
+    onLinkClick(this, () => saved.call(this));
+  };
+}
+
+/**
+ * Asks the host for a save of the open document and catches it. Gives
+ * nothing at once while another internal save waits (no key is pressed), and
+ * nothing after `ms` without a save.
+ */
+export function internalSave(ms = INTERNAL_SAVE_MS): Promise<SavedDocument | null> {
+  if (internal) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waiter: Waiter = (doc) => {
+      clearTimeout(timer);
+      // The capture empties `internal` when it takes the waiter; a later save may own it by now.
+      if (internal === waiter) internal = null;
+      resolve(doc);
+    };
+    internal = waiter;
+    timer = setTimeout(() => waiter(null), ms);
+    press('s', { ctrl: true });
+  });
+}
+
+/** True while an internal save waits for the host. */
+export const internalWaiting = (): boolean => internal !== null;

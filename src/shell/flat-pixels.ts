@@ -1,0 +1,36 @@
+// A saved document as a FlatPicture: PSD and PSB through their merged
+// composite, every other picture through the platform image decoder.
+import { loadModule } from './lazy';
+import type { Bytes, FlatPicture } from './bridge-types';
+import { toBlob, toBytes } from './bridge-util';
+
+interface CompositeModule {
+  psdComposite(bytes: Uint8Array): FlatPicture | Promise<FlatPicture>;
+}
+
+export const isPsdName = (name: string): boolean => /\.ps[db]$/i.test(name);
+
+/** Decodes a picture and reads its pixels back at its own size (straight alpha). */
+async function decodePicture(blob: Blob): Promise<FlatPicture> {
+  const bmp = await createImageBitmap(blob);
+  try {
+    const w = bmp.width;
+    const h = bmp.height;
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('no 2D drawing surface');
+    ctx.drawImage(bmp, 0, 0);
+    return { w, h, rgba: new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer) };
+  } finally {
+    bmp.close();
+  }
+}
+
+/** The document's pixels; a failure of either path goes to the caller. */
+export async function flatPixels(doc: { name: string; blob: Bytes }): Promise<FlatPicture> {
+  if (isPsdName(doc.name)) {
+    const [mod, bytes] = await Promise.all([loadModule<CompositeModule>('psd-composite'), toBytes(doc.blob)]);
+    return await mod.psdComposite(bytes);
+  }
+  return decodePicture(toBlob(doc.blob));
+}

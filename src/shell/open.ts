@@ -1,0 +1,35 @@
+// Opening a file as a new document: the host's own file picker is answered
+// with it; with no document open (the host only shows its Open window) the
+// file is dropped on the surface instead.
+import { press } from './keys';
+import type { Bytes } from './bridge-types';
+import { sleep } from './bridge-util';
+import { setInject, injectHolds } from './inject';
+import { keepOpened } from './keep-opened';
+import { checkOpened } from './open-check';
+import { drop } from './drop';
+import { closeOpenDialog } from './open-dialog';
+
+/** How long the host has to ask its file input after Ctrl+O. */
+export const INJECT_MS = 1500;
+/** From the fallback drop to closing the Open window. */
+export const CLOSE_AFTER_DROP_MS = 300;
+
+/**
+ * Opens `bytes` as a new document named `name`, with the media type `type`
+ * (or the bytes' own). Completes once the open has been started.
+ */
+export async function openAsDocument(bytes: Bytes, name: string, type?: string): Promise<void> {
+  const mediaType = type ?? (bytes instanceof Blob ? bytes.type : '');
+  const file = new File([bytes as BlobPart], name, { type: mediaType });
+  void keepOpened(name, file);
+  checkOpened(file, name);
+  setInject(file);
+  press('o', { ctrl: true });
+  await sleep(INJECT_MS);
+  if (!injectHolds(file)) return; // the host asked its file input and got the file
+  setInject(null);
+  drop(file);
+  await sleep(CLOSE_AFTER_DROP_MS);
+  closeOpenDialog();
+}

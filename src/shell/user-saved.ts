@@ -1,0 +1,18 @@
+// Every save of the document the user makes in the host: into the recent
+// files, the autosave copy dropped, and once per installation a word about
+// flat pictures.
+import { meta } from './meta';
+import { note } from './note';
+import { addRecent } from './recent';
+import { clearAutosave } from './autosave';
+
+const FLAT = /\.(png|jpe?g|webp|gif|bmp)$/i;
+
+export function userSaved(name: string, bytes: Uint8Array): void {
+  addRecent(name, bytes).catch(() => {});
+  clearAutosave();
+  if (FLAT.test(name) && !meta.get('flatWarned', false)) {
+    meta.set('flatWarned', true);
+    note('Saved ' + name + ' as a flat picture. Layers, masks and text stay editable only in PSD (File › Save As › Photoshop).', 7000);
+  }
+}
