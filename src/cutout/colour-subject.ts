@@ -1,0 +1,90 @@
+// The subject as whatever a flood from the ring through backdrop colours
+// cannot reach.
+
+import type { CutMask, LabImage, PixelList, Region } from './types';
+import { ringColours, type LabColour, type RingColours } from './rings';
+import { floodFill } from './flood';
+import { labelParts } from './components';
+import { removeSpecksIn } from './specks';
+import { fillHolesIn } from './holes';
+import { roundHalfUp } from './round';
+
+export interface ColourSubjectOptions {
+  /** Largest Lab distance from a backdrop colour that still counts as backdrop-like (default 14). */
+  tol?: number;
+  /** Outside this region nothing is backdrop-like and every mask value is 0. */
+  within?: Region;
+  /** Ready backdrop colours to use instead of taking them from the ring. */
+  colours?: RingColours;
+  /** Pixels to take the backdrop colours from instead of the ring itself. */
+  colourRing?: PixelList;
+}
+
+export interface ColourSubject {
+  /** 0 and 255 only. */
+  mask: CutMask;
+  covered: number;
+  /** Kept share of the area (of `within`, or of the picture). */
+  frac: number;
+  colours: LabColour[];
+}
+
+/**
+ * Backdrop-likeness of every pixel: 1 where the squared distance to some
+ * backdrop colour is at most tol² (and the pixel lies within), else 0.
+ */
+function backdropLike(lab: LabImage, n: number, colours: LabColour[], tol: number, within: Region | undefined): Uint8Array {
+  const like = new Uint8Array(n);
+  const nc = colours.length;
+  if (nc === 0) return like;
+  const t2 = tol * tol;
+  const cs = new Float64Array(nc * 3);
+  for (let c = 0; c < nc; c++) { cs[3 * c] = colours[c][0]; cs[3 * c + 1] = colours[c][1]; cs[3 * c + 2] = colours[c][2]; }
+  for (let i = 0, o = 0; i < n; i++, o += 3) {
+    if (within && within[i] === 0) continue;
+    const L = lab[o], a = lab[o + 1], b = lab[o + 2];
+    for (let c = 0; c < 3 * nc; c += 3) {
+      const dl = L - cs[c], da = a - cs[c + 1], db = b - cs[c + 2];
+      if (dl * dl + da * da + db * db <= t2) { like[i] = 1; break; }
+    }
+  }
+  return like;
+}
+
+/**
+ * Floods from the ring through backdrop-like pixels; large enclosed pockets
+ * of backdrop colour join the backdrop; the rest is the subject, cleaned of
+ * specks and small holes.
+ */
+export function colourSubject(lab: LabImage, w: number, h: number, ring: PixelList, options: ColourSubjectOptions = {}): ColourSubject {
+  const n = w * h;
+  const tol = options.tol ?? 14;
+  const within = options.within;
+  const rc = options.colours ?? ringColours(lab, options.colourRing ?? ring, 4, 6, w, h);
+  const like = backdropLike(lab, n, rc.colours, tol, within);
+  const bg = floodFill(w, h, ring, (i) => like[i] === 1);
+
+  // Backdrop-like pockets the flood did not reach.
+  const lab32 = new Int32Array(n);
+  for (let i = 0; i < n; i++) lab32[i] = like[i] === 1 && bg[i] === 0 ? -2 : -1;
+  const { sizes, count } = labelParts(lab32, w, h);
+  const least = n * 0.005;
+  let anyPocket = false;
+  const pocket = new Uint8Array(count);
+  for (let id = 0; id < count; id++) if (sizes[id] >= least) { pocket[id] = 1; anyPocket = true; }
+
+  const mask = like; // reused: every value is written below
+  for (let i = 0; i < n; i++) {
+    const id = lab32[i];
+    const back = bg[i] === 1 || (anyPocket && id >= 0 && pocket[id] === 1) || (within !== undefined && within[i] === 0);
+    mask[i] = back ? 0 : 255;
+  }
+  removeSpecksIn(mask, w, h, 0.01, false, lab32);
+  fillHolesIn(mask, w, h, Math.max(16, roundHalfUp(n * 0.002)), lab32);
+
+  let kept = 0;
+  for (let i = 0; i < n; i++) if (mask[i] >= 128) kept++;
+  let area = n;
+  if (within) { area = 0; for (let i = 0; i < n; i++) if (within[i] !== 0) area++; }
+  return { mask, covered: rc.covered, frac: kept / Math.max(1, area), colours: rc.colours };
+}

@@ -1,0 +1,28 @@
+// The cut-out picture, and the test for a cut that keeps almost nothing.
+
+import type { CutMask } from './types';
+import { decontaminate } from './decontaminate';
+import { keptFraction } from './kept';
+
+/**
+ * New RGBA picture: the picture with its alpha scaled by the mask (rounded),
+ * and, with `decon`, the partly kept pixels recoloured from solid pixels
+ * close by. Neither input is changed.
+ */
+export function composeCutout(rgba: ArrayLike<number>, mask: CutMask, w: number, h: number, decon = true): Uint8Array {
+  const n = w * h;
+  const out = new Uint8Array(4 * n);
+  if (ArrayBuffer.isView(rgba)) out.set((rgba as unknown as Uint8Array).subarray(0, 4 * n));
+  else for (let i = 0; i < 4 * n; i++) out[i] = rgba[i];
+  for (let i = 0, o = 3; i < n; i++, o += 4) {
+    // ⌊A·m / 255 + 0.5⌋ in integers
+    out[o] = ((2 * out[o] * mask[i] + 255) / 510) | 0;
+  }
+  if (decon) decontaminate(out, mask, w, h);
+  return out;
+}
+
+/** Whether the mask keeps (≥ 128) less than `minFrac` of the picture. */
+export function isEmptyCut(mask: CutMask, minFrac = 0.03): boolean {
+  return keptFraction(mask) < minFrac;
+}

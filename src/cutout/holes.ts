@@ -1,0 +1,32 @@
+// Closing of small enclosed see-through holes.
+
+import type { CutMask } from './types';
+import { labelParts } from './components';
+
+/** `fillHoles` on a caller's labelling plane of w·h ids. */
+export function fillHolesIn(mask: CutMask, w: number, h: number, maxArea: number, lab: Int32Array): number {
+  const n = w * h;
+  for (let i = 0; i < n; i++) lab[i] = mask[i] < 128 ? -2 : -1;
+  const { sizes, touchesBorder, count } = labelParts(lab, w, h);
+  const fill = new Uint8Array(count);
+  let any = false;
+  for (let id = 0; id < count; id++) {
+    if (!touchesBorder[id] && sizes[id] <= maxArea) { fill[id] = 1; any = true; }
+  }
+  if (!any) return 0;
+  let changed = 0;
+  for (let i = 0; i < n; i++) {
+    const id = lab[i];
+    if (id >= 0 && fill[id]) { mask[i] = 255; changed++; }
+  }
+  return changed;
+}
+
+/**
+ * Sets to 255 every see-through part (< 128, 4-connected) that does not
+ * touch the picture border and has at most `maxArea` pixels; in place.
+ * Returns the number of pixels set.
+ */
+export function fillHoles(mask: CutMask, w: number, h: number, maxArea: number): number {
+  return fillHolesIn(mask, w, h, maxArea, new Int32Array(w * h));
+}
