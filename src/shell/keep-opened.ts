@@ -2,13 +2,12 @@
 // compare: newest first, at most 4 (the compare module's `keep` decides).
 import { loadModule } from './lazy';
 import type { Bytes } from './bridge-types';
-import { toBytes } from './bridge-util';
 
 /** One kept picture, as the compare module's `keep` makes it. */
 export type KeptEntry = Record<string, unknown> & { name: string };
 
 interface CompareModule {
-  keep(list: KeptEntry[] | undefined, name: string, bytes: Uint8Array, time?: number): KeptEntry[];
+  keep(list: KeptEntry[] | undefined, name: string, bytes: Bytes, time?: number): KeptEntry[];
 }
 
 let opened: KeptEntry[] = [];
@@ -23,9 +22,9 @@ export function setOpened(list: KeptEntry[]): void {
 
 /** Keeps a picture for compare; any failure (the compare module not loading) is ignored. */
 export function keepOpened(name: string, bytes: Bytes): Promise<void> {
-  return Promise.all([loadModule<CompareModule>('compare'), toBytes(bytes)])
-    .then(([mod, b]) => {
-      opened = mod.keep(opened, name, b);
+  return loadModule<CompareModule>('compare')
+    .then((mod) => {
+      opened = mod.keep(opened, name, bytes);
     })
     .catch(() => { /* the picture is not kept; nothing is shown */ });
 }

@@ -4,7 +4,7 @@ type B64Array = Uint8Array & { toBase64?: () => string };
 type B64Ctor = typeof Uint8Array & { fromBase64?: (s: string) => Uint8Array };
 
 // A multiple of 3, so the pieces' base64 texts join without padding between them.
-const PIECE = 3 * 16384;
+const PIECE = 3 * 8192;
 
 export function toBase64(bytes: Uint8Array): string {
   const b = bytes as B64Array;
@@ -12,9 +12,7 @@ export function toBase64(bytes: Uint8Array): string {
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += PIECE) {
     const piece = bytes.subarray(i, Math.min(i + PIECE, bytes.length));
-    let s = '';
-    for (let j = 0; j < piece.length; j++) s += String.fromCharCode(piece[j]);
-    parts.push(btoa(s));
+    parts.push(btoa(String.fromCharCode.apply(null, piece as unknown as number[])));
   }
   return parts.join('');
 }
