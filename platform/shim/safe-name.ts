@@ -1,0 +1,19 @@
+// A download's file name comes from outside (the host editor, an export
+// name built from a document's name), so it is reduced to one plain file
+// name before it becomes a path in the phone's Documents/Ormel folder.
+
+const FALLBACK = 'download';
+
+/**
+ * The last segment of the name after "/" or "\", without control characters,
+ * surrounding blanks or leading dots (which would also make a hidden file, the
+ * kind the safe save uses for its temporary and backup files). "." and ".."
+ * and an empty name become "download".
+ */
+export function safeFileName(name: unknown): string {
+  const text = typeof name === 'string' ? name : '';
+  const last = text.split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const plain = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().replace(/^\.+/, '').trim();
+  return plain || FALLBACK;
+}
