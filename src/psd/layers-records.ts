@@ -1,0 +1,192 @@
+// Layer records and their channel data, in file order.
+import { alloc, fits, RLE_RATIO, ZIP_RATIO } from './composite-limits';
+import { BLOCK_WARNINGS, LONG_KEYS_PSB } from './layers-tables';
+import { clearLane, plane, rgbaFrom } from './layers-plane';
+import type { Rd } from './layers-reader';
+import type { LayerRecord, PsdMask } from './layers-types';
+
+/** Windows-1252 characters of the bytes 0x80 to 0x9F (the rest are Latin-1). */
+const CP1252 = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f,
+  0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+export function windows1252(b: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < b.length; i++) {
+    const c = b[i];
+    s += String.fromCharCode(c >= 0x80 && c < 0xa0 ? CP1252[c - 0x80] : c);
+  }
+  return s;
+}
+
+/**
+ * Reads the layer info from its count (the cursor) to the end of its channel
+ * data: the records, then each record's pixels. `negative` tells whether the
+ * count was negative (the merged image then has a white matte).
+ */
+export function readLayerInfo(r: Rd, psb: boolean, grey: boolean): { records: LayerRecord[]; negative: boolean } {
+  const raw = r.i16();
+  const count = Math.abs(raw);
+  const records: LayerRecord[] = [];
+  for (let i = 0; i < count; i++) records.push(readRecord(r, psb, i));
+  for (const rec of records) readChannels(r, psb, grey, rec);
+  return { records, negative: raw < 0 };
+}
+
+function readRecord(r: Rd, psb: boolean, index: number): LayerRecord {
+  const top = r.i32();
+  const left = r.i32();
+  const bottom = r.i32();
+  const right = r.i32();
+  const nch = r.u16();
+  const channels: LayerRecord['channels'] = [];
+  for (let c = 0; c < nch; c++) channels.push({ id: r.i16(), length: r.len(psb) });
+  if (r.tag() !== '8BIM') throw new Error(`Layer ${index + 1} is damaged (no blend signature).`);
+  const blendKey = r.tag();
+  const opacity = r.u8();
+  const clipping = r.u8() === 1;
+  const flags = r.u8();
+  r.u8();
+  const extraLen = r.u32();
+  const extraEnd = r.pos + extraLen;
+  const rec: LayerRecord = {
+    index, top, left, bottom, right, channels, blendKey, opacity, clipping,
+    hidden: (flags & 2) !== 0, flags, name: '', section: 0, fill: 255, warnings: [],
+    width: Math.max(0, right - left), height: Math.max(0, bottom - top),
+  };
+
+  const m = r.u32();
+  const maskEnd = r.pos + m;
+  if (m >= 18) {
+    const mt = r.i32();
+    const ml = r.i32();
+    const mb = r.i32();
+    const mr = r.i32();
+    const defaultColor = r.u8();
+    const mf = r.u8();
+    rec.mask = {
+      top: mt, left: ml, width: Math.max(0, mr - ml), height: Math.max(0, mb - mt),
+      defaultColor, disabled: (mf & 2) !== 0, relative: (mf & 1) !== 0,
+    };
+  }
+  r.pos = maskEnd;
+  r.skip(r.u32()); // blending ranges
+
+  const n = r.u8();
+  rec.name = windows1252(r.take(n));
+  const rem = (1 + n) % 4;
+  if (rem) r.skip(4 - rem);
+
+  while (extraEnd - r.pos >= 12) {
+    const sig = r.tag();
+    if (sig !== '8BIM' && sig !== '8B64') { r.pos -= 4; break; }
+    const key = r.tag();
+    const len = psb && LONG_KEYS_PSB.has(key) ? r.u64() : r.u32();
+    const end = r.pos + len;
+    blockAction(r, rec, key, end);
+    r.pos = end;
+  }
+  r.pos = extraEnd;
+  return rec;
+}
+
+function blockAction(r: Rd, rec: LayerRecord, key: string, end: number): void {
+  switch (key) {
+    case 'luni': {
+      const n = r.u32();
+      let s = '';
+      for (let i = 0; i < n && end - r.pos >= 2; i++) s += String.fromCharCode(r.u16());
+      rec.name = s.replace(/\u0000+$/, '');
+      return;
+    }
+    case 'lsct':
+    case 'lsdk':
+      rec.section = r.u32();
+      if (end - (r.pos - 4) >= 12) { r.skip(4); rec.sectionBlend = r.tag(); }
+      return;
+    case 'lyid':
+      rec.id = r.u32();
+      return;
+    case 'iOpa':
+      rec.fill = r.u8();
+      return;
+  }
+  const warning = BLOCK_WARNINGS.get(key);
+  // Photoshop writes some features twice (old and new effects blocks): one warning each.
+  if (warning !== undefined && !rec.warnings.includes(warning)) rec.warnings.push(warning);
+}
+
+/** Reads one record's channels and builds its RGBA and mask values. */
+function readChannels(r: Rd, psb: boolean, grey: boolean, rec: LayerRecord): void {
+  const { width: w, height: h } = rec;
+  const mask = rec.mask;
+  const cap = capacity(r, psb, rec);
+  if (!fits(w, h, psb, cap.colour, 1)) {
+    throw new Error(`Layer ${rec.index + 1} is damaged (it claims ${w} × ${h} pixels, more than the file could hold).`);
+  }
+  if (mask && !fits(mask.width, mask.height, psb, cap.mask, 1)) {
+    throw new Error(`Layer ${rec.index + 1} is damaged (its mask claims ${mask.width} × ${mask.height} pixels, more than the file could hold).`);
+  }
+  const rgba = w > 0 && h > 0 ? alloc(w * h * 4) : EMPTY;
+  let written = 0; // lanes written, as bits
+  let scratch: Uint8Array | undefined;
+  let maskPlane: Uint8Array | undefined;
+  for (const ch of rec.channels) {
+    const start = r.pos;
+    const end = start + ch.length;
+    const id = ch.id;
+    if (ch.length < 2) {
+      // too short to hold a compression code
+    } else if (id === -2) {
+      if (mask) {
+        maskPlane = alloc(mask.width * mask.height);
+        plane(r, end, mask.width, mask.height, psb, maskPlane, 0, 1, rec.warnings);
+      }
+    } else if (id === -3) {
+      rec.warnings.push('second (real) user mask: not applied');
+    } else if (id >= -1 && id <= 2) {
+      if (grey && (id === 1 || id === 2)) {
+        // Not drawn in a grey document, but read like any other plane.
+        scratch ??= alloc(w * h);
+        scratch.fill(0);
+        plane(r, end, w, h, psb, scratch, 0, 1, rec.warnings);
+      } else {
+        const lane = id < 0 ? 3 : id;
+        if (written & (1 << lane)) clearLane(rgba, lane);
+        written |= 1 << lane;
+        plane(r, end, w, h, psb, rgba, lane, 4, rec.warnings);
+      }
+    }
+    r.pos = end;
+  }
+  if (rgba.length) rec.rgba = rgbaFrom(rgba, grey, (written & 8) !== 0);
+  if (mask) {
+    if (maskPlane) mask.alpha = maskPlane;
+    else if (mask.width === 0) rec.mask = undefined;
+  }
+}
+
+const EMPTY = new Uint8Array(0);
+
+/**
+ * The most pixels one plane of the record's channels could hold, for its
+ * colour and alpha channels and for its mask channel: each channel's bytes
+ * (as far as the file has them) times the best ratio of its compression.
+ */
+function capacity(r: Rd, psb: boolean, rec: LayerRecord): { colour: number; mask: number } {
+  const bytes = r.bytes;
+  let at = r.pos;
+  let colour = 0;
+  let mask = 0;
+  for (const ch of rec.channels) {
+    if (ch.length >= 2 && at + 2 <= bytes.length) {
+      const code = (bytes[at] << 8) | bytes[at + 1];
+      const held = Math.min(ch.length, bytes.length - at) * (code === 2 || code === 3 ? ZIP_RATIO : RLE_RATIO);
+      if (ch.id === -2) mask = Math.max(mask, held);
+      else if (ch.id >= -1 && ch.id <= 2) colour = Math.max(colour, held);
+    }
+    at += ch.length;
+  }
+  return { colour, mask };
+}

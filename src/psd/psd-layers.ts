@@ -1,0 +1,9 @@
+// The PSD layer importer: `readPsd` with its blend tables, and the layer
+// bundle and flatten that work on its result. No DOM, no platform call but
+// the zlib inflater (and the PNG encoder, loaded when a bundle is first made).
+export { readPsd } from './layers-read';
+export { BLEND, CANVAS_BLEND } from './layers-tables';
+export { toBundle } from './bundle';
+export type { Bundle, BundleFile, BundleOptions } from './bundle';
+export { flatten } from './flatten';
+export type { PsdGroup, PsdImport, PsdLayer, PsdMask, PsdNode } from './layers-types';
