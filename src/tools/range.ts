@@ -1,7 +1,7 @@
 // Range masks: pixels selected by colour or by brightness, with a soft edge
 // and an invert switch, and the layers made from such a mask (cut, mask,
 // selective adjustments, preview). Pure: arrays in, new arrays out.
-import { clamp255, clampNum, roundHalfEven, roundHalfUp } from './num';
+import { clamp255, clampNum, roundHalfUp } from './num';
 
 export interface RangeOptions {
   mode?: string;
@@ -155,7 +155,8 @@ function adjustInto(r: number, g: number, b: number, a: Adj, out: Uint8ClampedAr
   let B = b + a.br - a.wm;
   if (a.hs) {
     rgb2hsl(clamp255(R), clamp255(G), clamp255(B));
-    const h = (((hsl[0] + a.hue / 360 + 1) % 1) + 1) % 1;
+    const t = hsl[0] + a.hue / 360 + 1;
+    const h = t - Math.floor(t); // modulo 1, also for large shifts
     const s = Math.min(1, Math.max(0, hsl[1] * (1 + a.sat / 100)));
     hsl2rgb(h, s, hsl[2], rgbTmp);
     R = rgbTmp[0]; G = rgbTmp[1]; B = rgbTmp[2];
@@ -172,15 +173,43 @@ export function adjustPixel(r: number, g: number, b: number, adj: Adjustments = 
   return out as [number, number, number];
 }
 
+/**
+ * Adjusted colours of one call, remembered by colour: a photo repeats its
+ * colours often, and the hue and saturation step is the costly part. A
+ * direct-mapped table; a miss just computes.
+ */
+class ColourMemo {
+  private readonly keys = new Int32Array(1 << 18).fill(-1);
+  private readonly vals = new Int32Array(1 << 18);
+  private readonly px = new Uint8ClampedArray(3);
+  constructor(private readonly a: Adj) {}
+
+  /** The adjusted colour packed as 0xRRGGBB. */
+  get(r: number, g: number, b: number): number {
+    const key = (r << 16) | (g << 8) | b;
+    const slot = Math.imul(key, 0x9e3779b1) >>> 14;
+    if (this.keys[slot] === key) return this.vals[slot];
+    const px = this.px;
+    adjustInto(r, g, b, this.a, px, 0);
+    const v = (px[0] << 16) | (px[1] << 8) | px[2];
+    this.keys[slot] = key;
+    this.vals[slot] = v;
+    return v;
+  }
+}
+
 /** The adjusted layer: adjusted colours inside the range, alpha = picture alpha × mask; transparent elsewhere. */
 export function adjust(pic: Pixels, mask: Float32Array, adj: Adjustments = {}): Uint8ClampedArray {
   const n = mask.length;
   const out = new Uint8ClampedArray(n * 4);
-  const a = readAdj(adj);
+  const memo = new ColourMemo(readAdj(adj));
   for (let i = 0, p = 0; i < n; i++, p += 4) {
     const m = mask[i];
     if (!(m > 0)) continue;
-    adjustInto(pic[p], pic[p + 1], pic[p + 2], a, out, p);
+    const v = memo.get(pic[p], pic[p + 1], pic[p + 2]);
+    out[p] = v >>> 16;
+    out[p + 1] = (v >>> 8) & 255;
+    out[p + 2] = v & 255;
     out[p + 3] = Math.floor(pic[p + 3] * m + 0.5);
   }
   return out;
@@ -189,21 +218,19 @@ export function adjust(pic: Pixels, mask: Float32Array, adj: Adjustments = {}): 
 /** The picture with the adjusted layer blended over it; the picture's alpha stays. */
 export function preview(pic: Pixels, mask: Float32Array, adj: Adjustments = {}): Uint8ClampedArray {
   const out = new Uint8ClampedArray(pic);
-  const a = readAdj(adj);
-  const px = rgbScratch;
+  const memo = new ColourMemo(readAdj(adj));
   for (let i = 0, p = 0; i < mask.length; i++, p += 4) {
     const m = mask[i];
     if (!(m > 0)) continue;
     const al = Math.floor(pic[p + 3] * m + 0.5);
     if (al === 0) continue;
     const k = al / 255;
-    adjustInto(pic[p], pic[p + 1], pic[p + 2], a, px, 0);
-    for (let c = 0; c < 3; c++) {
-      const v = pic[p + c];
-      out[p + c] = clamp255(roundHalfEven(v + (px[c] - v) * k));
-    }
+    const v = memo.get(pic[p], pic[p + 1], pic[p + 2]);
+    const r = pic[p], g = pic[p + 1], b = pic[p + 2];
+    // A clamped byte store rounds halves to even and holds to 0..255.
+    out[p] = r + ((v >>> 16) - r) * k;
+    out[p + 1] = g + (((v >>> 8) & 255) - g) * k;
+    out[p + 2] = b + ((v & 255) - b) * k;
   }
   return out;
 }
-
-const rgbScratch = new Uint8ClampedArray(3);
