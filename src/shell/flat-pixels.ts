@@ -12,7 +12,8 @@ export const isPsdName = (name: string): boolean => /\.ps[db]$/i.test(name);
 
 /** Decodes a picture and reads its pixels back at its own size (straight alpha). */
 async function decodePicture(blob: Blob): Promise<FlatPicture> {
-  const bmp = await createImageBitmap(blob);
+  // The pixels as stored: no colour conversion, no premultiplying on the way.
+  const bmp = await createImageBitmap(blob, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
   try {
     const w = bmp.width;
     const h = bmp.height;
