@@ -1,0 +1,75 @@
+// The editor's one state record: the open document, the current tool, the
+// view and the input it is in the middle of. Every change ends in `changed`,
+// which drops the cached composite and asks for a redraw.
+import { composite } from './composite';
+import type { Doc } from './model';
+
+export type HeldKey = 'Shift' | 'Control' | 'Alt' | 'Space';
+
+export interface View {
+  zoom: number;
+  /** Window offset of the document's origin is (canvas left − scrollX, canvas top − scrollY). */
+  scrollX: number;
+  scrollY: number;
+}
+
+export interface HostState {
+  canvas: HTMLCanvasElement;
+  doc: Doc | null;
+  tool: string;
+  held: Set<HeldKey>;
+  view: View;
+  pointer: { x: number; y: number } | null;
+  cloneSource: { x: number; y: number } | null;
+  openWindow: boolean;
+  /** A dropped picture waits for Enter. */
+  pending: boolean;
+  lastCommand: string | null;
+  strokes: number;
+  pinches: number;
+  /** A short message shown in the top bar (errors, hints). */
+  message: string;
+  /** The shortcut table read at start: key description → command id. */
+  shortcuts: Map<string, string>;
+  cache: Uint8ClampedArray | null;
+  redraw: () => void;
+}
+
+export function createState(canvas: HTMLCanvasElement): HostState {
+  return {
+    canvas,
+    doc: null,
+    tool: 'tools.select.brush',
+    held: new Set(),
+    view: { zoom: 1, scrollX: 0, scrollY: 0 },
+    pointer: null,
+    cloneSource: null,
+    openWindow: false,
+    pending: false,
+    lastCommand: null,
+    strokes: 0,
+    pinches: 0,
+    message: '',
+    shortcuts: new Map(),
+    cache: null,
+    redraw: () => {},
+  };
+}
+
+/** Something of the document or the view changed. */
+export function changed(s: HostState, pixels = true): void {
+  if (pixels) s.cache = null;
+  s.redraw();
+}
+
+export function compositeOf(s: HostState): Uint8ClampedArray | null {
+  const doc = s.doc;
+  if (!doc) return null;
+  if (!s.cache) s.cache = composite(doc.layers, doc.width, doc.height);
+  return s.cache;
+}
+
+export function say(s: HostState, text: string): void {
+  s.message = text;
+  s.redraw();
+}
