@@ -85,6 +85,7 @@ export async function openHost(browser: Browser, opts: HostOptions = {}): Promis
   await context.route('**/phone.js', (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
+  page.on('console', (m) => { if (m.type() === 'error') console.error('[console]', m.text()); });
   await page.goto(baseURL());
   await page.waitForFunction(() => !document.getElementById('tavrin_loading') && 'tavrinTestView' in window);
   return page;
