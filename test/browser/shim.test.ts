@@ -20,6 +20,7 @@ const download = (page: Page, name: string, bytes: number[], attrs: Record<strin
     a.download = name;
     for (const [k, v] of Object.entries(attrs)) a.setAttribute(k, v);
     a.click();
+    URL.revokeObjectURL(a.href); // as a saver may do right after its click
   }, [name, bytes, attrs] as const);
 
 const documents = (page: Page): Promise<string[]> =>
