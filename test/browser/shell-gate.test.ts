@@ -1,0 +1,285 @@
+// The touch gate with real touches: what of each gesture reaches the drawing
+// surface, and when.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './harness';
+import { Fingers, openShell, takeSeen, wait, notes, type Seen } from './shell-ui-kit';
+
+let browser: Browser;
+let page: Page;
+let fingers: Fingers;
+beforeAll(async () => {
+  browser = await launch();
+  page = await openShell(browser);
+  fingers = await Fingers.on(page);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const INPUT = /^(pointer|touch)/;
+const input = (list: Seen[]) => list.filter((e) => INPUT.test(e.type));
+const types = (list: Seen[]) => list.map((e) => e.type);
+const wheels = (list: Seen[]) => list.filter((e) => e.type === 'wheel');
+const keys = (list: Seen[]) => list.filter((e) => e.type === 'keydown' || e.type === 'keyup');
+
+/** Lets timers of the last gesture run out and forgets what was seen. */
+async function settle(): Promise<void> {
+  await wait(page, 150);
+  await takeSeen(page);
+}
+
+describe('one finger', () => {
+  it('a tap under 90 ms reaches the surface complete, as copies in order, when the finger lifts', async () => {
+    await settle();
+    await fingers.down([120, 300]);
+    await fingers.move([122, 303]);
+    await fingers.up();
+    await wait(page, 120);
+    const { seen, raw } = await takeSeen(page);
+    const lift = raw.find((e) => e.type === 'touchend')!;
+    expect(lift.t - raw[0].t).toBeLessThan(90); // the premise: lifted before the hold ran out
+    const got = input(seen);
+    expect(types(got)).toEqual(types(raw));
+    expect(got.every((e) => !e.trusted)).toBe(true);
+    // Nothing before the lift; all of it at once when it came.
+    expect(got[0].t).toBeGreaterThanOrEqual(lift.t);
+    expect(got[got.length - 1].t - lift.t).toBeLessThan(15);
+    expect(got[0]).toMatchObject({ type: 'pointerdown', ptype: 'touch', x: 120, y: 300 });
+  });
+
+  it('a stroke: its first 90 ms come together when the hold ends, the rest live and unchanged', async () => {
+    await settle();
+    await fingers.down([100, 400]);
+    for (let i = 1; i <= 14; i++) {
+      await fingers.move([100 + i * 4, 400]);
+      await wait(page, 15);
+    }
+    await fingers.up();
+    await wait(page, 50);
+    const { seen, raw } = await takeSeen(page);
+    const got = input(seen);
+    const copies = got.filter((e) => !e.trusted);
+    const live = got.filter((e) => e.trusted);
+    const replayAt = copies[0].t;
+    expect(replayAt - raw[0].t).toBeGreaterThanOrEqual(89);
+    expect(replayAt - raw[0].t).toBeLessThan(140);
+    expect(copies[copies.length - 1].t - replayAt).toBeLessThan(5);
+    // The copies are exactly what came during the hold; then the originals go through.
+    const before = raw.filter((e) => e.t < replayAt);
+    expect(types(copies)).toEqual(types(before));
+    expect(types(live)).toEqual(types(raw.slice(before.length)));
+    expect(live.length).toBeGreaterThan(4);
+    expect(wheels(seen)).toEqual([]);
+  });
+
+  it('mouse and pen go straight through', async () => {
+    await settle();
+    await page.mouse.click(200, 200);
+    const cdp = await page.context().newCDPSession(page);
+    for (const type of ['mousePressed', 'mouseReleased'])
+      await cdp.send('Input.dispatchMouseEvent', { type, x: 210, y: 220, button: 'left', clickCount: 1, pointerType: 'pen' });
+    const { seen } = await takeSeen(page);
+    const got = input(seen).filter((e) => e.type !== 'pointermove');
+    expect(got.map((e) => [e.type, e.ptype, e.trusted])).toEqual([
+      ['pointerdown', 'mouse', true],
+      ['pointerup', 'mouse', true],
+      ['pointerdown', 'pen', true],
+      ['pointerup', 'pen', true],
+    ]);
+  });
+});
+
+describe('two or more fingers', () => {
+  it('a second finger within 90 ms keeps everything of the first from the surface', async () => {
+    await settle();
+    await fingers.down([100, 300]);
+    await fingers.down([100, 300], [200, 300]);
+    for (let i = 1; i <= 5; i++) await fingers.move([100, 300 + i * 10], [200, 300 + i * 10]);
+    await fingers.up();
+    await wait(page, 150);
+    const { seen, raw } = await takeSeen(page);
+    expect(raw[2].t - raw[0].t).toBeLessThan(90); // second finger in time
+    expect(input(seen)).toEqual([]);
+    expect(wheels(seen).length).toBeGreaterThan(0);
+  });
+
+  it('a second finger after 90 ms goes to the surface unchanged as well', async () => {
+    await settle();
+    await fingers.down([100, 300]);
+    await wait(page, 130);
+    await fingers.down([100, 300], [200, 300]);
+    await fingers.move([100, 320], [200, 340]);
+    await fingers.up();
+    const { seen, raw } = await takeSeen(page);
+    const live = input(seen).filter((e) => e.trusted);
+    expect(types(live)).toEqual(types(raw.slice(2))); // all but the held first down
+    expect(live.some((e) => e.type === 'touchstart' && e.n === 2)).toBe(true);
+    expect(wheels(seen)).toEqual([]);
+  });
+
+  it('a pan sends wheel deltas of minus the centroid moves, each after a pointer move to the centroid', async () => {
+    await settle();
+    await fingers.down([100, 300], [200, 300]);
+    await fingers.move([100, 301], [200, 301]); // the first move sets the base
+    await fingers.move([110, 306], [210, 306]);
+    await fingers.move([130, 301], [230, 301]);
+    await fingers.up();
+    const { seen } = await takeSeen(page);
+    const ws = wheels(seen);
+    expect(ws.map((w) => [w.dx, w.dy, w.alt])).toEqual([[-10, -5, false], [-20, 5, false]]);
+    const moves = seen.filter((e) => e.type === 'mousemove');
+    expect(moves.map((m) => [m.x, m.y])).toEqual([[160, 306], [180, 301]]);
+    expect(ws.map((w) => [w.x, w.y])).toEqual([[160, 306], [180, 301]]);
+  });
+
+  it('pan moves of 0.5 px or less send no wheel at all', async () => {
+    await settle();
+    await fingers.down([100, 300], [200, 300]);
+    for (let i = 0; i <= 20; i++) await fingers.move([100 + i * 0.25, 300 + i * 0.25], [200 + i * 0.25, 300 + i * 0.25]);
+    await fingers.up();
+    await wait(page, 100);
+    const { seen } = await takeSeen(page);
+    expect(wheels(seen)).toEqual([]);
+  });
+
+  it.each([
+    ['a fast pinch', 10],
+    ['a slow pinch, under 1 % a move', 140],
+  ])('%s zooms with Alt-wheel steps adding up to −60 × log2 of the spread ratio', async (_name, steps) => {
+    await settle();
+    const at = (half: number): [[number, number], [number, number]] => [[200 - half, 400], [200 + half, 400]];
+    await fingers.down(...at(40));
+    const base = 40.5; // the first move only sets the base
+    await fingers.move(...at(base));
+    const end = base * 2.5;
+    for (let i = 1; i <= steps; i++) await fingers.move(...at(base * Math.pow(2.5, i / steps)));
+    await fingers.up();
+    const { seen } = await takeSeen(page);
+    const zoom = wheels(seen).filter((w) => w.alt);
+    const total = zoom.reduce((s, w) => s + w.dy!, 0);
+    // All of it, but for a last change under the zoom threshold.
+    expect(Math.abs(total + 60 * Math.log2(end / base))).toBeLessThan(60 * 0.015);
+    // At the centroid (mouse events keep whole pixels), never panning.
+    expect(zoom.every((w) => Math.abs(w.x! - 200) <= 1 && Math.abs(w.y! - 400) <= 1 && w.dx === 0)).toBe(true);
+    // Each step passed the threshold: small changes were added up until they did.
+    expect(zoom.every((w) => Math.abs(w.dy!) > 60 * 0.015)).toBe(true);
+    if (steps > 100) expect(zoom.length).toBeLessThanOrEqual(steps / 2);
+  });
+
+  it.each([
+    ['two fingers', 2, 0, 'z', false],
+    ['three fingers', 3, 0, 'z', true],
+    ['four fingers', 4, 0, 'z', true],
+  ])('a %s tap runs %s 30 ms after the last finger lifts', async (_name, n, _hold, key, shift) => {
+    await settle();
+    const pts = Array.from({ length: n }, (_, i): [number, number] => [100 + i * 60, 350]);
+    for (let i = 1; i <= n; i++) await fingers.down(...pts.slice(0, i));
+    await fingers.up();
+    await wait(page, 100);
+    const { seen, raw } = await takeSeen(page);
+    const lift = raw.filter((e) => e.type === 'touchend').pop()!;
+    const k = keys(seen);
+    expect(k.map((e) => [e.type, e.key, e.ctrl, e.shift])).toEqual([
+      ['keydown', shift ? 'Z' : 'z', true, shift],
+      ['keyup', shift ? 'Z' : 'z', true, shift],
+    ]);
+    expect(k[0].t - lift.t).toBeGreaterThanOrEqual(29);
+    expect(k[0].t - lift.t).toBeLessThan(80);
+    expect(input(seen)).toEqual([]);
+  });
+
+  it.each([
+    ['held 300 ms or longer', 320, 0],
+    ['moved 14 px or more', 0, 16],
+  ])('a two-finger touch %s is no tap', async (_name, hold, shift) => {
+    await settle();
+    await fingers.down([100, 350]);
+    await fingers.down([100, 350], [200, 350]);
+    if (shift) {
+      await fingers.move([100, 351], [200, 351]);
+      await fingers.move([100 + shift, 351], [200 + shift, 351]);
+    }
+    await wait(page, hold);
+    await fingers.up();
+    await wait(page, 100);
+    const { seen } = await takeSeen(page);
+    expect(keys(seen)).toEqual([]);
+  });
+});
+
+describe('modifier keys and the clone source', () => {
+  // Real touch taps (scrolled into view first, as the bar scrolls on a narrow screen).
+  const tapEl = (selector: string) => page.locator(selector).tap();
+
+  it('latched keys ride on touches at once, with no hold and no gesture; closing lets them go in order', async () => {
+    await settle();
+    await tapEl('#op-bar button[aria-label^="Shift / Ctrl"]');
+    await page.waitForSelector('#op-dock');
+    await tapEl('#op-dock [data-key="shift"]');
+    await tapEl('#op-dock [data-key="alt"]');
+    let { seen } = await takeSeen(page);
+    expect(keys(seen).map((e) => [e.type, e.key, e.shift, e.alt])).toEqual([
+      ['keydown', 'Shift', true, false],
+      ['keydown', 'Alt', true, true],
+    ]);
+    expect(await page.getAttribute('#op-dock [data-key="shift"]', 'aria-pressed')).toBe('true');
+
+    await fingers.down([150, 300]);
+    await fingers.down([150, 300], [250, 300]);
+    await fingers.move([160, 320], [260, 340]);
+    await fingers.up();
+    await wait(page, 100);
+    let raw: Seen[];
+    ({ seen, raw } = await takeSeen(page));
+    const got = input(seen);
+    expect(types(got)).toEqual(types(raw)); // the second finger rides the same way
+    // Copies with the latched modifiers; the last pointer up ends it, so the touch end after it passes as it is.
+    expect(got.slice(0, -1).every((e) => !e.trusted && e.shift && e.alt && !e.ctrl)).toBe(true);
+    expect(got[got.length - 1]).toMatchObject({ type: 'touchend', trusted: true });
+    expect(got[0].t - raw[0].t).toBeLessThan(10); // no hold
+    expect(wheels(seen)).toEqual([]);
+    expect(keys(seen)).toEqual([]);
+
+    await tapEl('#op-bar button[aria-label^="Shift / Ctrl"]');
+    ({ seen } = await takeSeen(page));
+    expect(keys(seen).map((e) => [e.type, e.key, e.shift, e.alt])).toEqual([
+      ['keyup', 'Shift', false, true],
+      ['keyup', 'Alt', false, false],
+    ]);
+    expect(await page.$('#op-dock')).toBeNull();
+  });
+
+  it('a Set-source tap goes to the surface with Alt held, and the arming is used up', async () => {
+    await settle();
+    await tapEl('#op-bar button[aria-label="Brushes and repair"]');
+    await page.waitForSelector('.op-sheet');
+    await page.locator('.op-cell', { hasText: 'Set clone source' }).tap();
+    await page.waitForSelector('#op-chip.op-on');
+    expect(await notes(page)).toContain('Tap the spot to copy from.');
+    await takeSeen(page);
+
+    await fingers.tap([180, 420]);
+    await wait(page, 60);
+    const { seen, raw } = await takeSeen(page);
+    const got = input(seen);
+    // Alt goes down first, every copy carries it, Alt comes up 20 ms after the touch is over.
+    expect(seen[0]).toMatchObject({ type: 'keydown', key: 'Alt', alt: true });
+    const pointerUp = got.findIndex((e) => e.type === 'pointerup');
+    expect(got.slice(0, pointerUp + 1).every((e) => !e.trusted && e.alt)).toBe(true);
+    const up = keys(seen).find((e) => e.type === 'keyup')!;
+    expect(up).toMatchObject({ key: 'Alt', alt: false });
+    expect(up.t - got[pointerUp].t).toBeGreaterThanOrEqual(19);
+    // The touch end after the pointer up finds the gate idle and passes unchanged.
+    expect(got.slice(pointerUp + 1).map((e) => [e.type, e.trusted])).toEqual([['touchend', true]]);
+    expect(raw.map((e) => e.type)).toContain('touchend');
+    expect(await page.$('#op-chip.op-on')).toBeNull();
+    expect(await page.$('#op-chip')).not.toBeNull();
+    expect(await notes(page)).toContain('Source set. Now paint where it should go.');
+
+    // The next touch is an ordinary one again.
+    await fingers.tap([180, 420]);
+    await wait(page, 20);
+    expect(input((await takeSeen(page)).seen).every((e) => !e.alt)).toBe(true);
+  });
+});
