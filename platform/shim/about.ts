@@ -65,12 +65,12 @@ export function openAbout(): HTMLElement {
   return view;
 }
 
-/** The small "i" button in the top-left corner, under the shell's own controls. */
+/** The small "i" button in the top-right corner, under the shell's own controls. */
 export function installAboutButton(): void {
   const add = (): void => {
     if (document.getElementById('ormel-about-button')) return;
     const b = el('button', 'i', {
-      position: 'fixed', left: '6px', top: 'calc(6px + env(safe-area-inset-top, 0px))', zIndex: '1',
+      position: 'fixed', right: '6px', top: 'calc(6px + env(safe-area-inset-top, 0px))', zIndex: '1',
       width: '22px', height: '22px', padding: '0', border: '1px solid rgba(255,255,255,0.35)', borderRadius: '50%',
       background: 'rgba(30,31,34,0.55)', color: '#e8e8ea', font: 'italic 600 13px/20px Georgia, serif', opacity: '0.6',
     });

@@ -32,14 +32,15 @@ export async function offerReport(call: Call): Promise<void> {
     background: '#2a2b30', color: '#f2f2f4', font: '15px/1.4 system-ui, sans-serif', boxShadow: '0 6px 24px rgba(0,0,0,0.4)',
   });
   bar.setAttribute('role', 'status');
-  bar.append(
-    node('span', bannerText(reports), { flex: '1 1 180px', overflowWrap: 'anywhere' }),
+  const buttons = node('div', undefined, { display: 'flex', gap: '8px', marginLeft: 'auto' });
+  buttons.append(
     button('Not now', false, () => bar.remove()),
     button('View report', true, () => {
       bar.remove();
       void showReport(call, first);
     }),
   );
+  bar.append(node('span', bannerText(reports), { flex: '1 1 200px', overflowWrap: 'anywhere' }), buttons);
   place(bar);
   setTimeout(() => bar.remove(), BANNER_LIFE_MS);
 }
