@@ -38,7 +38,7 @@ export function readMerged(
       }
     }
   } else if (code === 0) {
-    r.need(kept * n);
+    if (!fits(w, h, psb, r.left, 1)) throw new Error(`its ${w} × ${h} pixels are more than the file could hold`);
     rgba = alloc(n * 4);
     for (let c = 0; c < kept; c++) {
       const src = r.take(n);

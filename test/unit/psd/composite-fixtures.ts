@@ -54,3 +54,28 @@ export function maxDiff(a: Uint8Array, b: Uint8Array): { max: number; at: number
   }
   return { max, at };
 }
+
+/**
+ * How far our straight-alpha pixels are from the oracle's. The oracle's PNGs
+ * went through a premultiplied canvas, which keeps a partly transparent
+ * colour only as round-down(c × a / 255): so those colours are compared in
+ * premultiplied units, where the oracle is at most one unit off (plus half
+ * a straight unit of rounding on each side). Fully transparent pixels carry no
+ * colour; opaque ones must match exactly.
+ */
+export function agreement(ours: Uint8Array, theirs: Uint8Array): { alpha: number; opaque: number; partial: number } {
+  let alpha = 0;
+  let opaque = 0;
+  let partial = 0;
+  for (let i = 0; i < ours.length; i += 4) {
+    const a = ours[i + 3];
+    if (a !== theirs[i + 3]) { alpha++; continue; }
+    if (a === 0) continue;
+    for (let c = 0; c < 3; c++) {
+      const d = Math.abs(ours[i + c] - theirs[i + c]);
+      if (a === 255) opaque = Math.max(opaque, d);
+      else partial = Math.max(partial, (d * a) / 255 - a / 255);
+    }
+  }
+  return { alpha, opaque, partial };
+}
