@@ -50,6 +50,19 @@ describe('normal save on the phone', () => {
     await page.context().close();
   });
 
+  it('without the PSD support, still replaces an old file through a temporary one', async () => {
+    const noPsd = "Object.defineProperty(window, 'OrmelPsd', { configurable: false, get: () => undefined, set: () => {} });";
+    const page = await openApp(browser, { phone: true, ready: false, init: [noPsd] });
+    expect(await page.evaluate(() => (window as { OrmelPsd?: unknown }).OrmelPsd)).toBeUndefined();
+    await download(page, 'Photo.psd', [1]);
+    await expect.poll(() => bytesOf(page, 'Ormel/Photo.psd')).toEqual([1]);
+    await download(page, 'Photo.psd', [2, 2]);
+    await expect.poll(() => bytesOf(page, 'Ormel/Photo.psd')).toEqual([2, 2]);
+    await expect.poll(() => shares(page).then((s) => s.length)).toBe(2);
+    expect(await documents(page)).toEqual(['Ormel/Photo.psd']);
+    await page.context().close();
+  });
+
   it('keeps hostile names inside Documents/Ormel', async () => {
     const page = await openApp(browser, { phone: true, ready: false });
     const names: [string, string][] = [
