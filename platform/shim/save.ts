@@ -34,7 +34,8 @@ async function offerShare(bridge: PhoneBridge, saved: SaveResult): Promise<void>
   const sheet = bridge.Plugins.Share as ShareSheet | undefined;
   if (!sheet || typeof sheet.share !== 'function') return;
   const fs = bridge.Plugins.Filesystem as { getUri?(o: { path: string; directory: 'DOCUMENTS' }): Promise<{ uri: string }> };
-  const uri = fs.getUri ? (await fs.getUri({ path: saved.path, directory: 'DOCUMENTS' })).uri : saved.path;
+  const path = saved.path || SAVE_DIR + saved.name;
+  const uri = fs.getUri ? (await fs.getUri({ path, directory: 'DOCUMENTS' })).uri : path;
   await sheet.share({ title: saved.name, dialogTitle: saved.name, files: [uri] });
 }
 

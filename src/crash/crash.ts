@@ -71,7 +71,9 @@ function install(w: Page, call: Call): void {
     return (log as (...a: unknown[]) => unknown).apply(this, turned);
   };
 
-  crumb('info', 'page opened: ' + fileLabel(w.location.pathname));
+  // A folder address shows its start page, which the server serves for it.
+  const path = w.location.pathname;
+  crumb('info', 'page opened: ' + fileLabel(path.endsWith('/') ? path + 'index.html' : path));
 
   w.marnlowCrash = {
     show: (summary: ReportSummary) => showReport(call, summary),

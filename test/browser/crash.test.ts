@@ -51,8 +51,8 @@ describe('installing', () => {
     await page.context().close();
   });
 
-  it('writes "page opened" on the app page in phone mode', async () => {
-    const page = await openApp(browser, { phone: true, path: 'index.html', ready: false });
+  it.each(['', 'index.html?phone#x'])('writes "page opened" on the app page in phone mode (%j)', async (path) => {
+    const page = await openApp(browser, { phone: true, path, ready: false });
     expect((await crumbs(page))[0]).toEqual(['info', 'page opened: index.html']);
     expect(await page.evaluate(() => typeof (window as { marnlowCrash?: unknown }).marnlowCrash)).toBe('object');
     await page.context().close();
