@@ -1,12 +1,8 @@
 // Base64 (standard alphabet, padded) and UTF-8 text for the simulated file
 // service, which hands file contents over as text like the real bridge does.
+// Decoding is strict: text that is not base64 fails, as it does on the phone.
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) s += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + step)));
-  return btoa(s);
-}
+export { toBase64 as bytesToBase64 } from '../../src/shell/store-base64';
 
 /** Decodes base64 text; white space is ignored, anything else not in the alphabet fails. */
 export function base64ToBytes(text: string): Uint8Array {

@@ -2,6 +2,7 @@
 // service, in the form the safe save takes them (write, exists, rename,
 // remove), and the plain safe write used when the PSD support is absent.
 import type { FilesystemPlugin } from '../../src/shell/native';
+import { toBase64 } from '../../src/shell/store-base64';
 
 export interface FileOps {
   write(path: string, data: unknown): Promise<void>;
@@ -12,11 +13,6 @@ export interface FileOps {
 
 export interface SaveResult { name: string; path: string; copy: boolean; why?: string[] | null }
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
-  return btoa(s);
-}
 
 async function toBytes(data: unknown): Promise<Uint8Array> {
   if (data instanceof Uint8Array) return data;
@@ -31,7 +27,7 @@ export function documentOps(fs: FilesystemPlugin): FileOps {
   const directory = 'DOCUMENTS' as const;
   return {
     async write(path, data) {
-      await fs.writeFile({ path, data: base64(await toBytes(data)), directory, recursive: true });
+      await fs.writeFile({ path, data: toBase64(await toBytes(data)), directory, recursive: true });
     },
     async exists(path) {
       try {

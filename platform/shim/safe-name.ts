@@ -13,7 +13,6 @@ const FALLBACK = 'download';
 export function safeFileName(name: unknown): string {
   const text = typeof name === 'string' ? name : '';
   const last = text.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const plain = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().replace(/^\.+/, '').trim();
   return plain || FALLBACK;
 }
