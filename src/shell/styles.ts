@@ -12,7 +12,7 @@ export const Z = {
 } as const;
 
 const CSS = `
-.op-note { position: fixed; top: 58px; left: 50%; transform: translateX(-50%); max-width: 88%; box-sizing: border-box;
+.op-note { position: fixed; top: 58px; left: 0; right: 0; margin: 0 auto; width: fit-content; max-width: 88%; box-sizing: border-box;
   z-index: ${Z.note}; pointer-events: none; text-align: center; padding: 9px 14px; border-radius: 10px;
   background: rgba(24,25,28,.94); color: #f1f1f3; font: 14px/1.4 system-ui, sans-serif; box-shadow: 0 4px 18px rgba(0,0,0,.45); }
 .op-sheet, [data-ormel-sheet] { z-index: ${Z.sheet}; }

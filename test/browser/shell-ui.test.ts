@@ -1,0 +1,403 @@
+// The shell's toolbar, tool menus, sheets, grids, messages and the clone-source
+// chip, tapped as a user would, against the stand-in host editor.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './harness';
+import { hostState, notes, openPicture, openShell, runModuleCode, takeSeen, wait, type HostView } from './shell-ui-kit';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const bar = (title: string) => `#op-bar button[aria-label="${title}"]`;
+const MISSING = "this tool isn't in this version of Ormel yet";
+
+/** Taps a toolbar button, then a grid entry; waits past the grid's 30 ms. */
+async function choose(page: Page, button: string, label: string): Promise<void> {
+  await page.locator(bar(button)).tap();
+  await page.locator('.op-cell', { has: page.locator('.op-label', { hasText: new RegExp(`^${label.replace(/[()?.*+]/g, '\\$&')}$`) }) }).tap();
+  expect(await page.$('.op-sheet')).toBeNull(); // the sheet is gone at once
+  await wait(page, 120);
+}
+
+describe('tool menus', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openShell(browser);
+    await openPicture(page, 200, 150);
+  });
+
+  type Check = (s: HostView, page: Page) => Promise<void> | void;
+  const tool = (id: string): Check => (s) => expect(s.tool).toBe(id);
+  const chip = (shown: boolean, armed = false): Check => async (_s, p) => {
+    expect(await p.$$eval('#op-chip', (l) => l.length)).toBe(shown ? 1 : 0);
+    expect(!!(await p.$('#op-chip.op-on'))).toBe(armed);
+  };
+  const both = (...cs: Check[]): Check => async (s, p) => { for (const c of cs) await c(s, p); };
+  const failed = (prefix: string): Check => async (_s, p) => expect(await notes(p)).toContain(prefix + MISSING);
+  const adj = (kind: string): Check => (s) => {
+    expect(s.layers[s.layers.length - 1]).toMatchObject({ kind: 'adjustment', adjustment: kind });
+  };
+
+  // In this order: the selection rows build on each other.
+  it.each<[string, string, string | null, Check]>([
+    ['Selection tools', 'Rectangle', 'tools.select.rectMarquee', tool('tools.select.rectMarquee')],
+    ['Selection tools', 'Ellipse', 'tools.select.ellipseMarquee', tool('tools.select.ellipseMarquee')],
+    ['Selection tools', 'Lasso', 'tools.select.lasso', tool('tools.select.lasso')],
+    ['Selection tools', 'Magic wand', 'tools.select.magicWand', tool('tools.select.magicWand')],
+    ['Selection tools', 'Quick select', 'tools.select.quickSelection', tool('tools.select.quickSelection')],
+    ['Selection tools', 'All', 'select.all', (s) => expect(s.selection).toMatchObject({ area: 200 * 150, inverted: false })],
+    ['Selection tools', 'Feather…', 'select.modify.feather', () => {}],
+    ['Selection tools', 'Deselect', 'select.deselect', (s) => expect(s.selection).toBeNull()],
+    ['Selection tools', 'Invert', 'select.inverse', (s) => expect(s.selection).toMatchObject({ inverted: true })],
+    ['Selection tools', 'Subject', 'select.subject', () => {}],
+    ['Selection tools', 'Subject (AI)', null, failed('Select subject failed: ')],
+    ['Brushes and repair', 'Clone stamp', 'tools.select.cloneStamp', both(tool('tools.select.cloneStamp'), chip(true))],
+    ['Brushes and repair', 'Move', 'tools.select.move', both(tool('tools.select.move'), chip(false))],
+    ['Brushes and repair', 'Set clone source', 'tools.select.cloneStamp', both(chip(true, true), async (_s, p) => expect(await notes(p)).toContain('Tap the spot to copy from.'))],
+    ['Brushes and repair', 'Remove object (AI)', null, both(chip(true, true), failed('Remove object failed: '))],
+    ['Brushes and repair', 'Brush', 'tools.select.brush', both(tool('tools.select.brush'), chip(false))],
+    ['Brushes and repair', 'Eraser', 'tools.select.eraser', tool('tools.select.eraser')],
+    ['Brushes and repair', 'Spot heal', 'tools.select.spotHealing', both(tool('tools.select.spotHealing'), chip(false))],
+    ['Adjustment layers', 'Auto fix', null, failed('Auto fix failed: ')],
+    ['Adjustment layers', 'Exposure', 'layer.newAdjustmentLayer.exposure', adj('exposure')],
+    ['Adjustment layers', 'Brightness / Contrast', 'layer.newAdjustmentLayer.brightnessContrast', adj('brightnessContrast')],
+    ['Adjustment layers', 'Hue / Saturation', 'layer.newAdjustmentLayer.hueSaturation', adj('hueSaturation')],
+    ['Adjustment layers', 'Vibrance', 'layer.newAdjustmentLayer.vibrance', adj('vibrance')],
+    ['Adjustment layers', 'Levels', 'layer.newAdjustmentLayer.levels', adj('levels')],
+    ['Adjustment layers', 'Curves', 'layer.newAdjustmentLayer.curves', adj('curves')],
+  ])('%s › %s', async (button, label, command, check) => {
+    await page.keyboard.press('Escape'); // close any host dialog the last row opened
+    const before = await hostState(page);
+    await choose(page, button, label);
+    const after = await hostState(page);
+    if (command) expect(after.lastCommand).toBe(command);
+    else expect(after.lastCommand).toBe(before.lastCommand);
+    await check(after, page);
+  });
+
+  it('shows the menus with their titles, labels and hints in order', async () => {
+    const grids: Record<string, { title: string; cells: string[] }> = {};
+    for (const b of ['Selection tools', 'Brushes and repair', 'Adjustment layers']) {
+      await page.locator(bar(b)).tap();
+      grids[b] = await page.$eval('.op-sheet', (s) => ({
+        title: s.querySelector('.op-title')!.textContent!,
+        cells: [...s.querySelectorAll('.op-cell')].map((c) => `${c.querySelector('.op-label')!.textContent}|${c.querySelector('.op-hint')!.textContent}`),
+      }));
+      await page.locator('.op-sheet .op-x').tap();
+    }
+    expect(grids['Selection tools'].title).toBe('Select');
+    expect(grids['Selection tools'].cells).toEqual([
+      'Rectangle|', 'Ellipse|', 'Lasso|', 'Magic wand|', 'Quick select|', 'Subject|Tavrin (no AI)',
+      'Subject (AI)|new layer, offline AI', 'All|', 'Deselect|', 'Invert|', 'Feather…|',
+    ]);
+    expect(grids['Brushes and repair'].title).toBe('Paint');
+    expect(grids['Brushes and repair'].cells).toEqual([
+      'Move|', 'Brush|', 'Eraser|', 'Clone stamp|then Set source, then paint', 'Set clone source|tap the spot to copy from',
+      'Spot heal|', 'Remove object (AI)|paint over it, offline AI fills it in',
+    ]);
+    expect(grids['Adjustment layers'].title).toBe('Adjustment layer');
+    expect(grids['Adjustment layers'].cells).toEqual([
+      'Auto fix|one tap: tones (and colour cast), own layer', 'Exposure|', 'Brightness / Contrast|', 'Hue / Saturation|',
+      'Vibrance|', 'Levels|', 'Curves|',
+    ]);
+  });
+
+  it('runs a grid choice 30 ms after the sheet has closed', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __gone: number };
+      new MutationObserver(() => { if (!document.querySelector('.op-sheet') && !w.__gone) w.__gone = performance.now(); })
+        .observe(document.body, { childList: true });
+    });
+    await page.locator(bar('Selection tools')).tap();
+    await takeSeen(page);
+    await page.locator('.op-cell', { hasText: 'Rectangle' }).tap();
+    await wait(page, 100);
+    const gone = await page.evaluate(() => (window as unknown as { __gone: number }).__gone);
+    const key = (await takeSeen(page)).seen.find((e) => e.type === 'keydown' && e.key === 'F15')!;
+    expect(key.t - gone).toBeGreaterThanOrEqual(29);
+    expect(key.t - gone).toBeLessThan(80);
+  });
+
+  it('choosing Set clone source twice shows one chip and arms again', async () => {
+    await page.evaluate(() => document.querySelectorAll('.op-note').forEach((n) => n.remove()));
+    await choose(page, 'Brushes and repair', 'Set clone source');
+    await choose(page, 'Brushes and repair', 'Set clone source');
+    expect(await page.$$eval('#op-chip', (l) => l.length)).toBe(1);
+    expect((await notes(page)).filter((n) => n === 'Tap the spot to copy from.')).toHaveLength(2);
+    await choose(page, 'Brushes and repair', 'Brush'); // hides the chip and clears the arming
+    expect(await page.$('#op-chip')).toBeNull();
+  });
+
+  it('the chip arms the source; the next tap on the surface sets it at the tapped point', async () => {
+    await choose(page, 'Brushes and repair', 'Clone stamp');
+    expect(await page.$('#op-chip.op-on')).toBeNull();
+    expect(await page.getAttribute('#op-chip', 'aria-label')).toBe('Set the clone stamp source: tap here, then tap the spot to copy from');
+    await page.locator('#op-chip').tap();
+    expect(await page.$('#op-chip.op-on')).not.toBeNull();
+    const at = await page.evaluate(() => (window as unknown as { tavrinTestView: { docToWindow(x: number, y: number): { x: number; y: number } } }).tavrinTestView.docToWindow(60, 40));
+    await page.touchscreen.tap(at.x, at.y);
+    await wait(page, 80);
+    const s = await hostState(page);
+    expect(s.cloneSource!.x).toBeCloseTo(60, 0);
+    expect(s.cloneSource!.y).toBeCloseTo(40, 0);
+    expect(s.held).not.toContain('Alt');
+    expect(await page.$('#op-chip.op-on')).toBeNull();
+  });
+});
+
+describe('toolbar', () => {
+  it('has the thirteen buttons, and its taps go no further up the page', async () => {
+    const page = await openShell(browser);
+    const buttons = await page.$$eval('#op-bar button', (l) => l.map((b) => [b.textContent, b.title, b.getAttribute('aria-label')]));
+    expect(buttons.map((b) => b[0])).toEqual(['↶', '↷', 'Open', 'Recent', 'Select', 'Paint', 'Adjust', 'Fill', 'Range', 'Keys', 'Compare', 'Export', '▾']);
+    expect(buttons.every((b) => b[1] === b[2])).toBe(true);
+    expect(buttons[12][1]).toBe('Hide the Ormel bar');
+    await page.evaluate(() => {
+      (window as unknown as { __clicks: number }).__clicks = 0;
+      document.addEventListener('click', () => (window as unknown as { __clicks: number }).__clicks++);
+    });
+    await page.locator(bar('Shift / Ctrl / Alt / Space keys you can hold down by touch')).tap();
+    await page.locator('#op-dock [data-key="ctrl"]').tap();
+    expect(await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(0);
+    await page.context().close();
+  });
+
+  it('Undo and Redo move the host history', async () => {
+    const page = await openShell(browser);
+    await openPicture(page);
+    await choose(page, 'Selection tools', 'All');
+    const i = (await hostState(page)).history.index;
+    await page.locator(bar('Undo')).tap();
+    await wait(page, 50);
+    expect((await hostState(page)).history.index).toBe(i - 1);
+    await page.locator(bar('Redo')).tap();
+    await wait(page, 50);
+    expect((await hostState(page)).history.index).toBe(i);
+    await page.context().close();
+  });
+
+  it.each([
+    ['Smart fill: bucket that closes gaps, lasso fill, fill all closed areas', 'Fill failed: '],
+    ['Select by colour or brightness: cut those pixels to a layer, or make a mask layer', 'Range failed: '],
+    ['Before / after: drag a line across the picture as it was opened and as it is now', 'Compare failed: '],
+    ['Export for Instagram, stories, YouTube, WhatsApp stickers, Discord', 'Export failed: '],
+  ])('a tool screen not in this build reports itself as its launcher does (%s)', async (title, prefix) => {
+    const page = await openShell(browser);
+    await page.locator(bar(title)).tap();
+    expect(await notes(page)).toEqual([prefix + MISSING]);
+    await page.context().close();
+  });
+
+  it('Keys shows the dock with its note, and hides it again', async () => {
+    const page = await openShell(browser);
+    const keys = bar('Shift / Ctrl / Alt / Space keys you can hold down by touch');
+    await page.locator(keys).tap();
+    const dock = await page.$eval('#op-dock', (d) => ({
+      label: d.getAttribute('aria-label'),
+      role: d.getAttribute('role'),
+      buttons: [...d.querySelectorAll('button')].map((b) => [b.textContent, b.getAttribute('aria-label')]),
+    }));
+    expect(dock.label).toBe('Modifier keys');
+    expect(dock.role).toBe('toolbar');
+    expect(dock.buttons).toEqual(['Shift', 'Ctrl', 'Alt', 'Space'].map((k) => [k, `${k} (tap to hold down, tap again to let go)`]));
+    expect(await notes(page)).toEqual(['Keys: tap Shift, Ctrl, Alt or Space to hold it down while you draw or tap; tap again to let go.']);
+    await page.locator('#op-dock [data-key="space"]').tap();
+    expect((await hostState(page)).held).toEqual(['Space']);
+    await page.locator(keys).tap();
+    expect(await page.$('#op-dock')).toBeNull();
+    expect((await hostState(page)).held).toEqual([]);
+    await page.context().close();
+  });
+
+  it('▾ minimises and restores the bar and remembers it; a bar built minimised shows only ▴', async () => {
+    const page = await openShell(browser);
+    const visible = () => page.$$eval('#op-bar button', (l) => l.filter((b) => (b as HTMLElement).offsetWidth > 0).map((b) => b.textContent));
+    await page.locator(bar('Hide the Ormel bar')).tap();
+    expect(await visible()).toEqual(['▴']);
+    expect(await page.evaluate(() => localStorage.getItem('ormel.barMin'))).toBe('true');
+    await page.locator(bar('Hide the Ormel bar')).tap();
+    expect(await visible()).toHaveLength(13);
+    expect(await page.evaluate(() => localStorage.getItem('ormel.barMin'))).toBe('false');
+    await page.context().close();
+
+    const again = await openShell(browser, ["localStorage.setItem('ormel.barMin', 'true')"]);
+    expect(await again.$$eval('#op-bar button', (l) => l.filter((b) => (b as HTMLElement).offsetWidth > 0).map((b) => b.textContent))).toEqual(['▴']);
+    expect(await again.getAttribute(bar('Hide the Ormel bar'), 'title')).toBe('Hide the Ormel bar');
+    await again.context().close();
+  });
+
+  it('Open shows the platform picker for one file and opens the picked file as a new document', async () => {
+    const page = await openShell(browser);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(bar('Open a file')).tap()]);
+    expect(chooser.isMultiple()).toBe(false);
+    expect(await chooser.element().getAttribute('accept')).toBe('image/*,.psd,.psb,.tif,.tiff,.pdn,.webp,.heic,.svg');
+    const png = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(30, 20);
+      c.getContext('2d')!.fillRect(0, 0, 30, 20);
+      return [...new Uint8Array(await (await c.convertToBlob()).arrayBuffer())];
+    });
+    await chooser.setFiles({ name: 'picked.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await page.waitForFunction(() => (window as unknown as { tavrinTestView: { state(): HostView } }).tavrinTestView.state().document?.name === 'picked', null, { timeout: 5000 });
+    await page.waitForFunction(() => (localStorage.getItem('ormel.recent') ?? '').includes('picked.png'), null, { timeout: 5000 });
+    expect((await hostState(page)).document).toMatchObject({ width: 30, height: 20 });
+    await page.context().close();
+  });
+});
+
+describe('recent files', () => {
+  it('with none yet, says so', async () => {
+    const page = await openShell(browser);
+    await page.locator(bar('Recent files')).tap();
+    expect(await notes(page)).toEqual(["No recent files yet. Files you open with Ormel's Open button or save appear here."]);
+    expect(await page.$('.op-sheet')).toBeNull();
+    await page.context().close();
+  });
+
+  it('lists the entries newest first with date and size, as text; a tap opens one', async () => {
+    const time = Date.UTC(2026, 5, 7, 12);
+    const entries = [
+      { id: 'b', name: '<img src=x onerror=alert(1)>.png', size: 1048576, time },
+      { id: 'a', name: 'zero.psd', size: 0, time: time - 86400000 },
+    ];
+    const page = await openShell(browser, [`localStorage.setItem('ormel.recent', ${JSON.stringify(JSON.stringify(entries))})`]);
+    await page.locator(bar('Recent files')).tap();
+    const grid = await page.$eval('.op-sheet', (s) => ({
+      title: s.querySelector('.op-title')!.textContent,
+      cells: [...s.querySelectorAll('.op-cell')].map((c) => [c.querySelector('.op-label')!.textContent, c.querySelector('.op-hint')!.textContent]),
+      imgs: s.querySelectorAll('img').length,
+    }));
+    const dates = await page.evaluate(([a, b]) => [new Date(a).toLocaleDateString(), new Date(b).toLocaleDateString()], [time, time - 86400000]);
+    expect(grid).toEqual({
+      title: 'Recent',
+      cells: [[entries[0].name, `${dates[0]} · 1.0 MB`], ['zero.psd', `${dates[1]} · 0.0 MB`]],
+      imgs: 0,
+    });
+    // No bytes are stored for it: opening reports the file gone.
+    await page.locator('.op-cell', { hasText: 'zero.psd' }).tap();
+    await page.waitForFunction(() => [...document.querySelectorAll('.op-note')].some((n) => n.textContent!.startsWith("Couldn't open zero.psd: ")), null, { timeout: 5000 });
+    await page.context().close();
+  });
+});
+
+describe('sheets and messages', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openShell(browser);
+    await runModuleCode(page, `
+      import { sheet, grid } from './sheet';
+      import { note } from './note';
+      Object.assign(window, { __ui: { sheet, grid, note } });
+    `);
+  });
+  type UI = { __ui: { sheet: (t: string) => { body: HTMLElement; close(): void; actions(r: unknown[]): void }; note(t: string, ms?: number): void; grid: unknown } };
+
+  it('a sheet has its head, body and actions; actions run without closing it; taps on the card keep it', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as UI & { __ran: string[] };
+      w.__ran = [];
+      const s = w.__ui.sheet('<b>Title</b>');
+      s.body.textContent = 'Body';
+      s.actions([
+        { label: 'Later', action: () => w.__ran.push('later') },
+        { label: 'Go', action: () => { w.__ran.push('go'); s.close(); }, primary: true },
+      ]);
+    });
+    const info = await page.$eval('.op-sheet', (s) => ({
+      title: s.querySelector('.op-title')!.textContent,
+      bold: getComputedStyle(s.querySelector('.op-title')!).fontWeight,
+      close: [s.querySelector('.op-x')!.textContent, s.querySelector('.op-x')!.getAttribute('aria-label')],
+      actions: [...s.querySelectorAll('.op-actions button')].map((b) => [b.textContent, b.classList.contains('op-primary')]),
+      align: getComputedStyle(s.querySelector('.op-actions')!).justifyContent,
+    }));
+    expect(info).toEqual({ title: '<b>Title</b>', bold: '700', close: ['✕', 'Close'], actions: [['Later', false], ['Go', true]], align: 'flex-end' });
+    await page.locator('.op-sheet .op-body').tap();
+    await page.locator('.op-actions button', { hasText: 'Later' }).tap();
+    expect(await page.$('.op-sheet')).not.toBeNull();
+    await page.locator('.op-actions button', { hasText: 'Go' }).tap();
+    expect(await page.$('.op-sheet')).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual(['later', 'go']);
+  });
+
+  it.each([
+    ['its close button', '.op-sheet .op-x'],
+    ['a tap on the backdrop', null],
+  ])('a sheet closes by %s', async (_how, target) => {
+    await page.evaluate(() => (window as unknown as UI).__ui.sheet('S'));
+    if (target) await page.locator(target).tap();
+    else await page.touchscreen.tap(200, 20);
+    expect(await page.$('.op-sheet')).toBeNull();
+  });
+
+  it('places the card at the bottom, full width on a narrow screen, at most 80 % high and scrolling', async () => {
+    await page.evaluate(() => {
+      const s = (window as unknown as UI).__ui.sheet('Tall');
+      s.body.style.height = '2000px';
+    });
+    const box = await page.$eval('.op-card', (c) => {
+      const r = c.getBoundingClientRect();
+      return { left: r.left, width: r.width, bottom: r.bottom, height: r.height, scrolls: c.scrollHeight > c.clientHeight };
+    });
+    expect(box).toEqual({ left: 0, width: 400, bottom: 800, height: 640, scrolls: true });
+    await page.setViewportSize({ width: 900, height: 800 });
+    expect(await page.$eval('.op-card', (c) => { const r = c.getBoundingClientRect(); return [r.left, r.width]; })).toEqual([170, 560]);
+    await page.setViewportSize({ width: 400, height: 800 });
+    await page.locator('.op-sheet .op-x').tap();
+  });
+
+  it('messages lie top centre, 58 px down, at most 88 % wide, the newest on top', async () => {
+    await page.evaluate(() => {
+      const ui = (window as unknown as UI).__ui;
+      ui.note('first', 300);
+      ui.note('second <i>x</i> '.repeat(20));
+    });
+    const boxes = await page.$$eval('.op-note', (l) => l.map((n) => {
+      const r = n.getBoundingClientRect();
+      return { text: n.textContent!.slice(0, 6), top: r.top, centre: Math.round(r.left + r.width / 2), width: r.width, align: getComputedStyle(n).textAlign, html: n.children.length };
+    }));
+    expect(boxes.map((b) => [b.text, b.top, b.centre, b.align, b.html])).toEqual([
+      ['first', 58, 200, 'center', 0],
+      ['second', 58, 200, 'center', 0],
+    ]);
+    expect(boxes[1].width).toBeLessThanOrEqual(352);
+    expect(boxes[1].width).toBeGreaterThan(340);
+    // The newest lies on top of the older one at their shared place.
+    expect(await page.evaluate(() => {
+      const [a, b] = [...document.querySelectorAll('.op-note')] as HTMLElement[];
+      a.style.pointerEvents = b.style.pointerEvents = 'auto';
+      const r = a.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + 5) === b;
+    })).toBe(true);
+    await wait(page, 400);
+    expect(await notes(page)).toHaveLength(1); // the first is gone after its time
+  });
+
+  it('layers messages over sheets over the dock and chip over the toolbar over the surface', async () => {
+    await page.locator(bar('Shift / Ctrl / Alt / Space keys you can hold down by touch')).tap();
+    await choose(page, 'Brushes and repair', 'Clone stamp');
+    await page.evaluate(() => (window as unknown as UI).__ui.sheet('Top'));
+    const z = await page.evaluate(() => {
+      const zi = (sel: string) => Number(getComputedStyle(document.querySelector(sel)!).zIndex);
+      return [zi('.op-note'), zi('.op-sheet'), zi('#op-dock'), zi('#op-chip'), zi('#op-bar')];
+    });
+    expect(z[0]).toBeGreaterThan(z[1]);
+    expect(z[1]).toBeGreaterThan(z[2]);
+    expect(z[2]).toBe(z[3]);
+    expect(z[3]).toBeGreaterThan(z[4]);
+    expect(z[4]).toBeGreaterThan(0);
+    const place = await page.evaluate(() => {
+      const r = (sel: string) => { const b = document.querySelector(sel)!.getBoundingClientRect(); return { l: b.left, r: innerWidth - b.right, b: innerHeight - b.bottom }; };
+      return { bar: r('#op-bar'), chip: r('#op-chip'), dock: r('#op-dock') };
+    });
+    expect(place.bar.b).toBe(6);
+    expect(Math.abs(place.bar.l - place.bar.r)).toBeLessThan(1);
+    expect([place.chip.r, place.chip.b]).toEqual([44, 6]);
+    expect([place.dock.l, place.dock.b]).toEqual([6, 6]);
+    const sizes = await page.$$eval('#op-bar button', (l) => l.map((b) => { const r = b.getBoundingClientRect(); return r.width >= 40 && r.height >= 34; }));
+    expect(sizes.every(Boolean)).toBe(true);
+  });
+});
