@@ -7,7 +7,7 @@ export const KIT = `
 (() => {
   const kit = window.__kit = {
     t0: Date.now(), keys: [], drops: [],
-    async png(w, h, seed = 0) {
+    async png(w, h, seed = 0, type = 'image/png') {
       const c = new OffscreenCanvas(w, h);
       const g = c.getContext('2d');
       const d = g.createImageData(w, h);
@@ -16,7 +16,7 @@ export const KIT = `
         d.data[i] = (x * 37 + seed) & 255; d.data[i + 1] = (y * 53 + seed * 3) & 255; d.data[i + 2] = (x ^ y) * 7 & 255; d.data[i + 3] = 255;
       }
       g.putImageData(d, 0, 0);
-      return new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      return new Uint8Array(await (await c.convertToBlob({ type })).arrayBuffer());
     },
     db() {
       return new Promise((ok, fail) => {
