@@ -28,7 +28,12 @@ export const SHEET_ATTR = 'data-ormel-sheet';
 /** A grid runs the chosen row's action this long after closing. */
 export const GRID_DELAY_MS = 30;
 
-const closers = new WeakMap<Element, () => void>();
+/**
+ * The event Back sends to the newest sheet. A sheet or panel with a close
+ * function of its own closes itself on it; tool screens are bundled apart
+ * from the shell, so this goes through the page, not through module state.
+ */
+export const SHEET_CLOSE_EVENT = 'ormel:close-sheet';
 
 /**
  * Marks an element (a sheet or a full-screen tool panel, appended to the
@@ -37,7 +42,7 @@ const closers = new WeakMap<Element, () => void>();
  */
 export function markSheet(el: HTMLElement, close?: () => void): void {
   el.setAttribute(SHEET_ATTR, '');
-  if (close) closers.set(el, close);
+  if (close) el.addEventListener(SHEET_CLOSE_EVENT, () => close());
 }
 
 /** The open sheets, oldest first. */
@@ -50,10 +55,8 @@ export function closeNewestSheet(): boolean {
   const all = openSheets();
   const el = all[all.length - 1];
   if (!el) return false;
-  const close = closers.get(el);
-  if (close) close();
-  else el.remove();
-  // A close function that leaves its element in place still must not keep Back busy.
+  el.dispatchEvent(new CustomEvent(SHEET_CLOSE_EVENT));
+  // Whatever its close did, it must not keep Back busy.
   if (el.isConnected) el.remove();
   return true;
 }

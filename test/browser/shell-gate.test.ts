@@ -77,7 +77,7 @@ describe('one finger', () => {
     await settle();
     await page.mouse.click(200, 200);
     const cdp = await page.context().newCDPSession(page);
-    for (const type of ['mousePressed', 'mouseReleased'])
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
       await cdp.send('Input.dispatchMouseEvent', { type, x: 210, y: 220, button: 'left', clickCount: 1, pointerType: 'pen' });
     const { seen } = await takeSeen(page);
     const got = input(seen).filter((e) => e.type !== 'pointermove');

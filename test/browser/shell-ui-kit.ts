@@ -50,8 +50,8 @@ document.addEventListener('DOMContentLoaded', () => {
 export const hostBuilt = (): boolean => existsSync(distPath('app', 'parts.txt'));
 
 /** The app, ready, with the surface recorder. Without a built host, a bare surface stands in. */
-export async function openShell(browser: Browser, init: string[] = []): Promise<Page> {
-  if (hostBuilt()) return openApp(browser, { init: [RECORDER, ...init] });
+export async function openShell(browser: Browser, init: string[] = [], phone = false): Promise<Page> {
+  if (hostBuilt()) return openApp(browser, { init: [RECORDER, ...init], phone });
   const context = await newContext(browser, { init: [RECORDER, ...init] });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
@@ -82,7 +82,7 @@ export class Fingers {
     return new Fingers(await page.context().newCDPSession(page));
   }
 
-  private send(type: string, pts: Pt[], ids?: number[]): Promise<unknown> {
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Pt[], ids?: number[]): Promise<unknown> {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: pts.map(([x, y], i) => ({ x, y, id: ids ? ids[i] : i, radiusX: 2, radiusY: 2, force: 1 })),

@@ -153,7 +153,7 @@ describe('tool menus', () => {
 describe('toolbar', () => {
   it('has the thirteen buttons, and its taps go no further up the page', async () => {
     const page = await openShell(browser);
-    const buttons = await page.$$eval('#op-bar button', (l) => l.map((b) => [b.textContent, b.title, b.getAttribute('aria-label')]));
+    const buttons = await page.$$eval('#op-bar button', (l) => l.map((b) => [b.textContent, b.getAttribute('title'), b.getAttribute('aria-label')]));
     expect(buttons.map((b) => b[0])).toEqual(['↶', '↷', 'Open', 'Recent', 'Select', 'Paint', 'Adjust', 'Fill', 'Range', 'Keys', 'Compare', 'Export', '▾']);
     expect(buttons.every((b) => b[1] === b[2])).toBe(true);
     expect(buttons[12][1]).toBe('Hide the Ormel bar');
