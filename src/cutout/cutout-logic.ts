@@ -23,3 +23,13 @@ export { combineSubject, type SubjectDecision, type SubjectSource } from './comb
 
 export { composeCutout, isEmptyCut } from './compose';
 export { MaskHistory, type HistoryStep } from './history';
+
+export { colorKey } from './interactive-key';
+export { magicStamp, brushStamp } from './interactive-brush';
+export { borderStats, autoBackground, tapPart, type BorderStats } from './interactive-border';
+
+export { polygonMask, innerRing, type LoopPoint } from './loop-cut-area';
+export { keepInLoop, type LoopKeep, type LoopKeepSource } from './loop-cut-keep';
+export { loopLabels, SURE_BG, SURE_FG, PR_BG, PR_FG } from './loop-cut-labels';
+export { solveLabels } from './loop-cut-solve';
+export { loopCut, type LoopCut, type LoopCutWarning } from './loop-cut';
