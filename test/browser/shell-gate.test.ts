@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from './harness';
-import { Fingers, openShell, takeSeen, wait, notes, type Seen } from './shell-ui-kit';
+import { Fingers, hostState, openPicture, openShell, takeSeen, wait, notes, type Seen } from './shell-ui-kit';
 
 let browser: Browser;
 let page: Page;
@@ -168,10 +168,10 @@ describe('two or more fingers', () => {
   });
 
   it.each([
-    ['two fingers', 2, 0, 'z', false],
-    ['three fingers', 3, 0, 'z', true],
-    ['four fingers', 4, 0, 'z', true],
-  ])('a %s tap runs %s 30 ms after the last finger lifts', async (_name, n, _hold, key, shift) => {
+    ['two-finger', 'undo', 2, false],
+    ['three-finger', 'redo', 3, true],
+    ['four-finger', 'redo', 4, true],
+  ])('a %s tap runs %s 30 ms after the last finger lifts', async (_name, _what, n, shift) => {
     await settle();
     const pts = Array.from({ length: n }, (_, i): [number, number] => [100 + i * 60, 350]);
     for (let i = 1; i <= n; i++) await fingers.down(...pts.slice(0, i));
@@ -281,5 +281,49 @@ describe('modifier keys and the clone source', () => {
     await fingers.tap([180, 420]);
     await wait(page, 20);
     expect(input((await takeSeen(page)).seen).every((e) => !e.alt)).toBe(true);
+  });
+});
+
+describe('what the host editor makes of it', () => {
+  it('a stroke draws, a pinch zooms without a stray dab, and two- and three-finger taps undo and redo', async () => {
+    await settle();
+    await openPicture(page, 300, 300);
+    await page.evaluate(() => (window as unknown as { ormelRun(n: string): void }).ormelRun('brush'));
+    const s0 = await hostState(page);
+
+    await fingers.down([150, 350]);
+    for (let i = 1; i <= 10; i++) {
+      await fingers.move([150 + i * 5, 350]);
+      await wait(page, 15);
+    }
+    await fingers.up();
+    await wait(page, 50);
+    const s1 = await hostState(page);
+    expect(s1.strokes).toBe(s0.strokes + 1);
+    expect(s1.history.index).toBe(s0.history.index + 1);
+
+    await fingers.down([150, 400]);
+    await fingers.down([150, 400], [250, 400]);
+    await fingers.move([149, 400], [251, 400]);
+    for (let i = 1; i <= 8; i++) await fingers.move([150 - i * 6, 400], [250 + i * 6, 400]);
+    await fingers.up();
+    await wait(page, 80);
+    const s2 = await hostState(page);
+    expect(s2.strokes).toBe(s1.strokes);
+    expect(s2.history).toEqual(s1.history);
+    expect(s2.pinches).toBe(s1.pinches); // the gate's own wheel zoom, not the host's pinch
+    expect(s2.view.zoom).toBeGreaterThan(s1.view.zoom * 1.5);
+
+    await fingers.down([150, 400]);
+    await fingers.down([150, 400], [250, 400]);
+    await fingers.up();
+    await wait(page, 100);
+    expect((await hostState(page)).history.index).toBe(s1.history.index - 1);
+
+    await fingers.down([150, 400]);
+    await fingers.down([150, 400], [200, 400], [250, 400]);
+    await fingers.up();
+    await wait(page, 100);
+    expect((await hostState(page)).history.index).toBe(s1.history.index);
   });
 });
