@@ -44,3 +44,16 @@ export function unmatte(rgba: Uint8Array): void {
     rgba[i + 2] = table[row + rgba[i + 2]];
   }
 }
+
+/**
+ * Whether the layer info at `at` starts with a negative layer count, which
+ * marks a merged image blended over white. Reads nothing past the file.
+ */
+export function countIsNegative(bytes: Uint8Array, at: number, sectionLen: number, psb: boolean): boolean {
+  const wide = psb ? 8 : 4;
+  if (sectionLen < wide + 2 || at + wide + 2 > bytes.length) return false;
+  let infoLen = 0;
+  for (let i = 0; i < wide; i++) infoLen = infoLen * 256 + bytes[at + i];
+  if (infoLen < 2) return false;
+  return (bytes[at + wide] & 0x80) !== 0;
+}

@@ -3,7 +3,7 @@
 // the RGBA result. Runs synchronously and keeps nothing between calls.
 import { ByteReader } from './bytes';
 import { alloc, fits, RLE_RATIO } from './composite-limits';
-import { finishLanes, unmatte } from './composite-matte';
+import { countIsNegative, finishLanes, unmatte } from './composite-matte';
 import { unpackBits } from './rle';
 
 export interface FlatPicture {
@@ -77,17 +77,4 @@ export function psdComposite(bytes: Uint8Array): FlatPicture {
 function rawLane(src: Uint8Array, from: number, n: number, rgba: Uint8Array, lane: number): void {
   const avail = Math.max(0, Math.min(n, src.length - from));
   for (let i = 0, d = lane; i < avail; i++, d += 4) rgba[d] = src[from + i];
-}
-
-/**
- * Whether the layer info at `at` starts with a negative layer count, which
- * marks a merged image blended over white. Reads nothing past the file.
- */
-export function countIsNegative(bytes: Uint8Array, at: number, sectionLen: number, psb: boolean): boolean {
-  const wide = psb ? 8 : 4;
-  if (sectionLen < wide + 2 || at + wide + 2 > bytes.length) return false;
-  let infoLen = 0;
-  for (let i = 0; i < wide; i++) infoLen = infoLen * 256 + bytes[at + i];
-  if (infoLen < 2) return false;
-  return (bytes[at + wide] & 0x80) !== 0;
 }
