@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
 import { launch, openApp } from './harness';
 import { KIT, openPicture, until } from './shell-bridge-kit';
 
@@ -198,6 +199,35 @@ describe('opening files', () => {
     expect(r).toEqual(['input', 'change:wait.png']);
     // Answered there, the file is not dropped as well.
     expect(await drops(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the PSD check of opened files', () => {
+  // An indexed-colour document, which the host cannot keep as it is.
+  const INDEXED = '/work/shared/fixtures/psd/indexed/src.psd';
+  const copyOnlyNotes = (page: Page) => page.evaluate(() => (window as any).__kit.notes().filter((t: string) => t.includes("can't keep everything")));
+
+  it('checks a file chosen in the host\'s own picker (the page-wide change listener)', async () => {
+    const page = await app();
+    await page.evaluate(() => (window as any).ormelPhone.press('o', { ctrl: true }));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose Files' }).click();
+    await (await chooser).setFiles(INDEXED);
+    const [text] = await until(page, () => { const n = (window as any).__kit.notes().filter((t: string) => t.includes("can't keep")); return n.length ? n : null; });
+    expect(text).toMatch(/^Opened src\.psd\. Ormel can't keep everything in it \(.+\), so saving makes a new copy and never replaces it\.$/);
+    await page.context().close();
+  });
+
+  it('checks a file the shell opens once, though the host\'s answered input reports it too', async () => {
+    const page = await app();
+    await openPicture(page, 'first.png');
+    const bytes = Array.from(readFileSync(INDEXED));
+    await page.evaluate(async (b) => (window as any).ormelPhone.openAsDocument(new Uint8Array(b), 'Poster.psd'), bytes);
+    await until(page, () => (window as any).__kit.notes().some((t: string) => t.includes("can't keep")));
+    await page.waitForTimeout(500);
+    expect(await copyOnlyNotes(page)).toHaveLength(1);
+    expect((await copyOnlyNotes(page))[0]).toMatch(/^Opened Poster\.psd\./);
     await page.context().close();
   });
 });

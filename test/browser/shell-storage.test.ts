@@ -190,3 +190,48 @@ describe('user saves', () => {
     await context.close();
   });
 });
+
+describe('file names are shown as text', () => {
+  const NAME = '<img src=x onerror=alert(1)>.png';
+
+  it('shows a name with markup literally in Recent, the restore sheet and notes, and runs nothing', async () => {
+    const context = await newContext(browser, { init: [KIT] });
+    let page = await openApp(browser, { context });
+    let dialogs = 0;
+    context.on('page', (p) => p.on('dialog', (d) => { dialogs++; void d.dismiss(); }));
+    page.on('dialog', (d) => { dialogs++; void d.dismiss(); });
+    const noMarkup = () => page.evaluate(() => document.querySelectorAll('img, .op-note *, .op-body b *, .op-label *').length);
+
+    // Recent, and the note of a recent file whose bytes are gone.
+    await page.evaluate((n) => (window as any).ormelPhone.addRecent(n, new Uint8Array([1])), NAME);
+    const [entry] = await recent(page);
+    await page.evaluate((id) => (window as any).ormelPhone.store.del('recent/' + id), entry.id);
+    await page.evaluate(() => (window as any).ormelPhone.showRecent());
+    const label = page.locator('.op-label', { hasText: NAME });
+    expect(await label.textContent()).toBe(NAME);
+    await label.click();
+    expect(await until(page, () => (window as any).__kit.notes().find((t: string) => t.startsWith("Couldn't open")))).toBe(`Couldn't open ${NAME}: file is gone`);
+
+    // The flat-picture note of a user save under that name.
+    await page.evaluate((n) => {
+      const a = document.createElement('a');
+      a.download = n;
+      a.href = URL.createObjectURL(new Blob([new Uint8Array([7])]));
+      a.click();
+    }, NAME);
+    await until(page, (n) => (window as any).__kit.notes().some((t: string) => t.startsWith(`Saved ${n} as a flat picture.`)), NAME);
+    expect(await noMarkup()).toBe(0);
+
+    // The restore sheet.
+    await page.evaluate((n) => localStorage.setItem('ormel.autosave', JSON.stringify({ name: n, time: Date.now(), size: 1 })), NAME);
+    await page.close();
+    page = await openApp(browser, { context });
+    page.on('dialog', (d) => { dialogs++; void d.dismiss(); });
+    await until(page, () => document.querySelector('.op-title')?.textContent === 'Restore your work?');
+    expect(await page.evaluate(() => document.querySelector('.op-body b')?.textContent)).toBe(NAME);
+    await page.waitForTimeout(300);
+    expect(await noMarkup()).toBe(0);
+    expect(dialogs).toBe(0);
+    await context.close();
+  });
+});
