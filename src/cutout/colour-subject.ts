@@ -4,7 +4,7 @@
 import type { CutMask, LabImage, PixelList, Region } from './types';
 import { ringColours, type LabColour, type RingColours } from './rings';
 import { floodFill } from './flood';
-import { labelParts } from './components';
+import { labelRange } from './components';
 import { removeSpecksIn } from './specks';
 import { fillHolesIn } from './holes';
 import { roundHalfUp } from './round';
@@ -65,9 +65,9 @@ export function colourSubject(lab: LabImage, w: number, h: number, ring: PixelLi
   const bg = floodFill(w, h, ring, (i) => like[i] === 1);
 
   // Backdrop-like pockets the flood did not reach.
+  for (let i = 0; i < n; i++) if (bg[i] === 1) like[i] = 0;
   const lab32 = new Int32Array(n);
-  for (let i = 0; i < n; i++) lab32[i] = like[i] === 1 && bg[i] === 0 ? -2 : -1;
-  const { sizes, count } = labelParts(lab32, w, h);
+  const { sizes, count } = labelRange(like, 1, 1, w, h, lab32);
   const least = n * 0.005;
   let anyPocket = false;
   const pocket = new Uint8Array(count);

@@ -15,9 +15,28 @@ export const LIN: Float32Array = (() => {
   return t;
 })();
 
+// Cube roots for the Lab conversion: a table over 0 … 1.25 (where X, Y and
+// Z of 8-bit colours lie), linear interpolation and one Halley step, which
+// lands within a few units in the last place of Math.cbrt at about half its
+// cost; outside the table Math.cbrt itself.
+const CB_TOP = 1.25, CB_STEPS = 16384, CB_SCALE = CB_STEPS / CB_TOP;
+const CB: Float64Array = (() => {
+  const t = new Float64Array(CB_STEPS + 2);
+  for (let k = 0; k < t.length; k++) t[k] = Math.cbrt(k / CB_SCALE);
+  return t;
+})();
+
+function cbrt(t: number): number {
+  if (!(t >= 0 && t < CB_TOP)) return Math.cbrt(t);
+  const u = t * CB_SCALE, k = u | 0;
+  const y = CB[k] + (CB[k + 1] - CB[k]) * (u - k);
+  const y3 = y * y * y;
+  return (y * (y3 + 2 * t)) / (2 * y3 + t);
+}
+
 /** The Lab companding function with the classic rounded constants. */
 export function fLab(t: number): number {
-  return t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116;
+  return t > 0.008856 ? cbrt(t) : 7.787 * t + 16 / 116;
 }
 
 /** L, a, b of an 8-bit sRGB colour. */
@@ -38,23 +57,16 @@ export function labImage(rgba: ArrayLike<number>): LabImage {
   const out = new Float32Array(n * 3);
   const L = LIN;
   const T = 0.008856, K = 7.787, C = 16 / 116;
-  // Neighbouring pixels often share their colour: reuse the last result.
-  let pr = -1, pg = -1, pb = -1;
-  let lv = 0, av = 0, bv = 0;
   for (let i = 0, s = 0, o = 0; i < n; i++, s += 4, o += 3) {
-    const r = rgba[s], g = rgba[s + 1], b = rgba[s + 2];
-    if (r !== pr || g !== pg || b !== pb) {
-      const R = L[r], G = L[g], B = L[b];
-      const x = (0.4124 * R + 0.3576 * G + 0.1805 * B) / 0.95047;
-      const y = 0.2126 * R + 0.7152 * G + 0.0722 * B;
-      const z = (0.0193 * R + 0.1192 * G + 0.9505 * B) / 1.08883;
-      const fx = x > T ? Math.cbrt(x) : K * x + C;
-      const fy = y > T ? Math.cbrt(y) : K * y + C;
-      const fz = z > T ? Math.cbrt(z) : K * z + C;
-      lv = 116 * fy - 16; av = 500 * (fx - fy); bv = 200 * (fy - fz);
-      pr = r; pg = g; pb = b;
-    }
-    out[o] = lv; out[o + 1] = av; out[o + 2] = bv;
+    const R = L[rgba[s]], G = L[rgba[s + 1]], B = L[rgba[s + 2]];
+    const x = (0.4124 * R + 0.3576 * G + 0.1805 * B) / 0.95047;
+    const y = 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    const z = (0.0193 * R + 0.1192 * G + 0.9505 * B) / 1.08883;
+    // fLab, written out so that the loop stays one straight run
+    const fx = x > T ? cbrt(x) : K * x + C;
+    const fy = y > T ? cbrt(y) : K * y + C;
+    const fz = z > T ? cbrt(z) : K * z + C;
+    out[o] = 116 * fy - 16; out[o + 1] = 500 * (fx - fy); out[o + 2] = 200 * (fy - fz);
   }
   return out;
 }

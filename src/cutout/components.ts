@@ -11,41 +11,74 @@ export interface Components {
 }
 
 /**
- * Labels the parts of a plane prepared as −2 for every pixel that is on and
- * −1 for every other; on return `lab` holds the part ids. The working plane
- * is the caller's so that a long chain of steps can reuse one buffer.
+ * Labels the parts of the pixels whose byte lies in lo … hi, writing the
+ * part ids (−1 elsewhere) into `lab`, which the caller provides so that a
+ * chain of steps can reuse one plane.
+ *
+ * Runs of on-pixels are found row by row and joined with the overlapping
+ * runs of the row above through a union-find whose root is always the
+ * earliest run of its set; numbering the roots in run order then gives the
+ * part ids in the order in which the parts' first pixels are met, exactly as
+ * a scan with a flood from each new pixel would.
  */
-export function labelParts(lab: Int32Array, w: number, h: number): { sizes: Int32Array; touchesBorder: Uint8Array; count: number } {
+export function labelRange(v: ArrayLike<number>, lo: number, hi: number, w: number, h: number, lab: Int32Array): { sizes: Int32Array; touchesBorder: Uint8Array; count: number } {
   const n = w * h;
-  let sizes = new Int32Array(256);
-  let border = new Uint8Array(256);
-  let stack: Int32Array = new Int32Array(4096);
+  const cap = Math.min(n + 1, 1 << 16);
+  let start: Int32Array = new Int32Array(cap), end: Int32Array = new Int32Array(cap), parent: Int32Array = new Int32Array(cap);
+  let runs = 0;
+  let prevFirst = 0, prevLast = 0; // runs of the row above: [prevFirst, prevLast)
+  for (let y = 0; y < h; y++) {
+    const row = y * w, rowEnd = row + w;
+    const first = runs;
+    let p = prevFirst;
+    let i = row;
+    while (i < rowEnd) {
+      const c = v[i];
+      if (c < lo || c > hi) { i++; continue; }
+      const s = i;
+      i++;
+      while (i < rowEnd) { const d = v[i]; if (d < lo || d > hi) break; i++; }
+      if (runs === start.length) { start = growStack(start); end = growStack(end); parent = growStack(parent); }
+      const me = runs++;
+      start[me] = s; end[me] = i; parent[me] = me;
+      // Join every run above that overlaps [s, i) in x.
+      const xs = s - row, xe = i - row;
+      while (p < prevLast && end[p] - row + w <= xs) p++;
+      for (let q = p; q < prevLast && start[q] - row + w < xe; q++) {
+        // union(me, q): the smaller root wins
+        let a = me; while (parent[a] !== a) { parent[a] = parent[parent[a]]; a = parent[a]; }
+        let b = q; while (parent[b] !== b) { parent[b] = parent[parent[b]]; b = parent[b]; }
+        if (a < b) parent[b] = a; else if (b < a) parent[a] = b;
+      }
+    }
+    prevFirst = first; prevLast = runs;
+  }
+  // Parents always point to earlier runs, so in run order every run's
+  // parent already holds its part id: number the roots, copy the rest.
+  let sizes = new Int32Array(64);
+  let border = new Uint8Array(64);
   let count = 0;
   const lastRow = n - w;
-  for (let start = 0; start < n; start++) {
-    if (lab[start] !== -2) continue;
-    const id = count++;
-    if (id === sizes.length) {
-      const s = new Int32Array(id * 2); s.set(sizes); sizes = s;
-      const b = new Uint8Array(id * 2); b.set(border); border = b;
-    }
-    lab[start] = id;
-    let sp = 0;
-    stack[sp++] = start;
-    let size = 0, touches = 0;
-    while (sp > 0) {
-      const p = stack[--sp];
-      size++;
-      const x = p % w;
-      if (p < w || p >= lastRow || x === 0 || x === w - 1) touches = 1;
-      if (sp + 4 > stack.length) stack = growStack(stack);
-      if (x > 0 && lab[p - 1] === -2) { lab[p - 1] = id; stack[sp++] = p - 1; }
-      if (x < w - 1 && lab[p + 1] === -2) { lab[p + 1] = id; stack[sp++] = p + 1; }
-      if (p >= w && lab[p - w] === -2) { lab[p - w] = id; stack[sp++] = p - w; }
-      if (p < lastRow && lab[p + w] === -2) { lab[p + w] = id; stack[sp++] = p + w; }
-    }
-    sizes[id] = size;
-    border[id] = touches;
+  const id = parent; // reused in place
+  for (let k = 0; k < runs; k++) {
+    const j = parent[k];
+    let t: number;
+    if (j === k) {
+      if (count === sizes.length) {
+        const sz = new Int32Array(count * 2); sz.set(sizes); sizes = sz;
+        const bd = new Uint8Array(count * 2); bd.set(border); border = bd;
+      }
+      t = count++;
+    } else t = id[j];
+    id[k] = t;
+    const s = start[k], e = end[k];
+    sizes[t] += e - s;
+    if (s < w || s >= lastRow || s % w === 0 || e % w === 0) border[t] = 1;
+  }
+  lab.fill(-1, 0, n);
+  for (let k = 0; k < runs; k++) {
+    const t = id[k];
+    for (let i = start[k], e = end[k]; i < e; i++) lab[i] = t;
   }
   return { sizes: sizes.slice(0, count), touchesBorder: border.slice(0, count), count };
 }
@@ -53,8 +86,9 @@ export function labelParts(lab: Int32Array, w: number, h: number): { sizes: Int3
 /** Connected parts (4-neighbour) of the pixels that pass `on`, ids in scan order. */
 export function components(on: Predicate, w: number, h: number): Components {
   const n = w * h;
+  const bits = new Uint8Array(n);
+  for (let i = 0; i < n; i++) if (on(i)) bits[i] = 1;
   const lab = new Int32Array(n);
-  for (let i = 0; i < n; i++) lab[i] = on(i) ? -2 : -1;
-  const { sizes, touchesBorder } = labelParts(lab, w, h);
+  const { sizes, touchesBorder } = labelRange(bits, 1, 1, w, h, lab);
   return { lab, sizes, touchesBorder };
 }

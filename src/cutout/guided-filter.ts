@@ -6,40 +6,37 @@ import { boxFilterInto } from './box-filter';
 
 /** Working planes of the filter; `D` may be the input plane when the caller no longer needs it. */
 export interface GuidedPlanes {
-  T: FloatPlane; A: FloatPlane; B: FloatPlane; C: FloatPlane; D: FloatPlane; acc: Float64Array;
+  A: FloatPlane; B: FloatPlane; C: FloatPlane; D: FloatPlane;
 }
 
 /**
  * Runs the filter up to its last means: on return `C` holds mean_a and `B`
- * mean_b, so q = C·I + B; `A`, `D` and `T` are free again. `P` is read
- * before `D` is written, so `D` may be `P`.
+ * mean_b, so q = C·I + B; `A` and `D` are free again. `P` is read before
+ * `D` is written, so `D` may be `P`.
  */
 export function guidedMeans(I: FloatPlane, P: FloatPlane, w: number, h: number, r: number, eps: number, g: GuidedPlanes): void {
   const n = w * h;
-  const { T, A, B, C, D, acc } = g;
-  boxFilterInto(I, w, h, r, A, T, acc); // mean_I
-  boxFilterInto(P, w, h, r, B, T, acc); // mean_p
+  const { A, B, C, D } = g;
+  boxFilterInto(I, w, h, r, A); // mean_I
+  boxFilterInto(P, w, h, r, B); // mean_p
   for (let i = 0; i < n; i++) C[i] = I[i] * P[i];
-  boxFilterInto(C, w, h, r, C, T, acc); // mean_Ip
+  boxFilterInto(C, w, h, r, C); // mean_Ip
   for (let i = 0; i < n; i++) D[i] = I[i] * I[i];
-  boxFilterInto(D, w, h, r, D, T, acc); // mean_II
+  boxFilterInto(D, w, h, r, D); // mean_II
   for (let i = 0; i < n; i++) {
     const mi = A[i], mp = B[i];
     const a = Math.fround((C[i] - mi * mp) / (D[i] - mi * mi + eps));
     C[i] = a;
     B[i] = mp - a * mi;
   }
-  boxFilterInto(C, w, h, r, C, T, acc); // mean_a
-  boxFilterInto(B, w, h, r, B, T, acc); // mean_b
+  boxFilterInto(C, w, h, r, C); // mean_a
+  boxFilterInto(B, w, h, r, B); // mean_b
 }
 
 /** q = mean_a·I + mean_b, a new plane, not clamped. */
 export function guidedFilter(I: FloatPlane, p: FloatPlane, w: number, h: number, r: number, eps: number): FloatPlane {
   const n = w * h;
-  const g: GuidedPlanes = {
-    T: new Float32Array(n), A: new Float32Array(n), B: new Float32Array(n),
-    C: new Float32Array(n), D: new Float32Array(n), acc: new Float64Array(w),
-  };
+  const g: GuidedPlanes = { A: new Float32Array(n), B: new Float32Array(n), C: new Float32Array(n), D: new Float32Array(n) };
   guidedMeans(I, p, w, h, r, eps, g);
   const q = g.A, C = g.C, B = g.B;
   for (let i = 0; i < n; i++) q[i] = C[i] * I[i] + B[i];

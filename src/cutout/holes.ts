@@ -1,13 +1,12 @@
 // Closing of small enclosed see-through holes.
 
 import type { CutMask } from './types';
-import { labelParts } from './components';
+import { labelRange } from './components';
 
 /** `fillHoles` on a caller's labelling plane of w·h ids. */
 export function fillHolesIn(mask: CutMask, w: number, h: number, maxArea: number, lab: Int32Array): number {
   const n = w * h;
-  for (let i = 0; i < n; i++) lab[i] = mask[i] < 128 ? -2 : -1;
-  const { sizes, touchesBorder, count } = labelParts(lab, w, h);
+  const { sizes, touchesBorder, count } = labelRange(mask, 0, 127, w, h, lab);
   const fill = new Uint8Array(count);
   let any = false;
   for (let id = 0; id < count; id++) {

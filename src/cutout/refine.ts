@@ -39,10 +39,10 @@ export function refineMask(rgba: ArrayLike<number>, rough: ArrayLike<number>, w:
   const I = grayOf(rgba);
   const P = new Float32Array(n);
   for (let i = 0; i < n; i++) P[i] = rough[i] / 255;
-  // Five planes besides the guide: the input plane becomes mean_II once
+  // Four planes besides the guide: the input plane becomes mean_II once
   // it has been read, and A later serves as the labelling plane.
-  const T = new Float32Array(n), A = new Float32Array(n), B = new Float32Array(n), C = new Float32Array(n);
-  guidedMeans(I, P, w, h, refineRadius(w, h), 0.001, { T, A, B, C, D: P, acc: new Float64Array(w) });
+  const A = new Float32Array(n), B = new Float32Array(n), C = new Float32Array(n);
+  guidedMeans(I, P, w, h, refineRadius(w, h), 0.001, { A, B, C, D: P });
 
   for (let i = 0; i < n; i++) {
     const q = C[i] * I[i] + B[i];

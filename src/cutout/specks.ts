@@ -1,7 +1,7 @@
 // Removal of small kept parts and of lone faint pixels.
 
 import type { CutMask } from './types';
-import { labelParts } from './components';
+import { labelRange } from './components';
 
 export interface SpeckOptions {
   /** Parts smaller than this share of all kept pixels go (default 0.01). */
@@ -25,8 +25,7 @@ export function nearKept(mask: CutMask, w: number, h: number, i: number): boolea
 /** `removeSpecks` on a caller's labelling plane of w·h ids. */
 export function removeSpecksIn(mask: CutMask, w: number, h: number, minFrac: number, keepLargest: boolean, lab: Int32Array): number {
   const n = w * h;
-  for (let i = 0; i < n; i++) lab[i] = mask[i] >= 128 ? -2 : -1;
-  const { sizes, count } = labelParts(lab, w, h);
+  const { sizes, count } = labelRange(mask, 128, 255, w, h, lab);
   if (count === 0) return 0;
   let total = 0, big = 0;
   for (let id = 0; id < count; id++) {

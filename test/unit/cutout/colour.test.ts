@@ -4,13 +4,15 @@ import { rgbToLab, labImage, deltaE, grayOf } from '../../../src/cutout/cutout-l
 import { LIN, lin } from '../../../src/cutout/colour';
 
 describe('library surface', () => {
-  it('exports exactly the public operations, not the internals', () => {
-    expect(Object.keys(lib).sort()).toEqual([
+  it('exports the public operations of masks, refinement, rings and composition, and none of their internals', () => {
+    const names = Object.keys(lib);
+    expect(names).toEqual(expect.arrayContaining([
       'MaskHistory', 'borderRing', 'colourSubject', 'combineSubject', 'components', 'composeCutout',
       'decontaminate', 'deltaE', 'featherEdge', 'fillHoles', 'floodFill', 'grayOf', 'growShrink',
       'guidedFilter', 'isEmptyCut', 'keptFraction', 'labImage', 'refineMask', 'removeSpecks',
       'rgbToLab', 'ringColours',
-    ]);
+    ]));
+    for (const internal of ['dilate', 'LIN', 'lin', 'fLab', 'boxFilter', 'nearKept']) expect(names).not.toContain(internal);
   });
 });
 

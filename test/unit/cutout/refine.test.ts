@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guidedFilter, removeSpecks, fillHoles, featherEdge, decontaminate, refineMask, growShrink } from '../../../src/cutout/cutout-logic';
-import { boxFilter } from '../../../src/cutout/box-filter';
+import { boxFilter, boxFilterInto } from '../../../src/cutout/box-filter';
 import { nearKept } from '../../../src/cutout/specks';
 import { refineRadius } from '../../../src/cutout/refine';
 import { picture, randomMask, rng } from './helpers';
@@ -31,6 +31,9 @@ describe('boxFilter', () => {
       const want = directMean(src, w, h, r);
       expect(got).toBeInstanceOf(Float32Array);
       for (let i = 0; i < w * h; i++) expect(Math.abs(got[i] - want[i])).toBeLessThan(1e-5);
+      // Written in place (as the guided filter does), the result is the same.
+      const same = src.slice();
+      expect(boxFilterInto(same, w, h, r, same)).toEqual(got);
     }
   });
 });
