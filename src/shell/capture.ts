@@ -17,11 +17,11 @@ type Waiter = (doc: SavedDocument | null) => void;
 let internal: Waiter | null = null;
 let savedLinkClick: ((this: HTMLAnchorElement) => void) | null = null;
 
-/** Reads the bytes behind an in-memory file reference. */
-async function readHref(href: string): Promise<Uint8Array> {
+/** Reads the file behind an in-memory file reference (its bytes and media type). */
+async function readHref(href: string): Promise<Blob> {
   const res = await fetch(href);
   if (!res.ok) throw new Error(`couldn't read ${href}`);
-  return new Uint8Array(await res.arrayBuffer());
+  return res.blob();
 }
 
 /** What the capture does with one script-started link click. */
@@ -37,7 +37,7 @@ function onLinkClick(link: HTMLAnchorElement, passOn: () => void): void {
   if (waiter) {
     internal = null; // a waiter is completed at most once
     bytes.then(
-      (b) => waiter({ name, blob: new Blob([b as BlobPart], { type: link.type || '' }) }),
+      (blob) => waiter({ name, blob }),
       () => waiter(null),
     );
     return; // swallowed: nothing is downloaded, saved or shared

@@ -5,10 +5,11 @@ import { meta } from './meta';
 import { note } from './note';
 import { addRecent } from './recent';
 import { clearAutosave } from './autosave';
+import type { Bytes } from './bridge-types';
 
 const FLAT = /\.(png|jpe?g|webp|gif|bmp)$/i;
 
-export function userSaved(name: string, bytes: Uint8Array): void {
+export function userSaved(name: string, bytes: Bytes): void {
   addRecent(name, bytes).catch(() => {});
   clearAutosave();
   if (FLAT.test(name) && !meta.get('flatWarned', false)) {

@@ -47,9 +47,9 @@ export const KIT = `
 `;
 
 /** Waits until `fn` in the page gives something truthy and returns it. */
-export async function until<T, A = unknown>(page: Page, fn: (arg: A) => T | Promise<T>, arg?: A, timeout = 10_000): Promise<T> {
-  const h = await page.waitForFunction(fn as (a: A) => T, arg as A, { timeout, polling: 50 });
-  return (await h.jsonValue()) as T;
+export async function until<T, A = unknown>(page: Page, fn: (arg: A) => T | Promise<T>, arg?: A, timeout = 10_000): Promise<NonNullable<T>> {
+  const h = await page.waitForFunction(fn as any, arg, { timeout, polling: 50 });
+  return (await h.jsonValue()) as NonNullable<T>;
 }
 
 /** Opens a generated picture as the document and waits until the host shows it. */
