@@ -47,6 +47,7 @@ export async function openDocument(s: HostState, file: File): Promise<void> {
     if (!doc.width || !doc.height) throw new Error('the picture is empty');
     s.doc = newDoc(baseName(file.name), doc.width, doc.height, doc.layers);
     s.pending = false;
+    s.opened++;
     s.cloneSource = null;
     s.message = '';
     fitView(s);

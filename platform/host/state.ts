@@ -27,6 +27,8 @@ export interface HostState {
   lastCommand: string | null;
   strokes: number;
   pinches: number;
+  /** Documents opened so far. */
+  opened: number;
   /** A short message shown in the top bar (errors, hints). */
   message: string;
   /** The shortcut table read at start: key description → command id. */
@@ -49,6 +51,7 @@ export function createState(canvas: HTMLCanvasElement): HostState {
     lastCommand: null,
     strokes: 0,
     pinches: 0,
+    opened: 0,
     message: '',
     shortcuts: new Map(),
     cache: null,

@@ -22,6 +22,7 @@
 //     lastCommand,                           // command id or null
 //     strokes,                               // pointer strokes drawn
 //     pinches,                               // touch gestures handled
+//     opened,                                // documents opened so far
 //   }
 //   layerPixels(i), composite(): null | { width, height, data: number[] }  (RGBA)
 //   docToWindow(x, y), windowToDoc(x, y): { x, y }
@@ -54,6 +55,7 @@ export function installTestView(s: HostState): void {
         lastCommand: s.lastCommand,
         strokes: s.strokes,
         pinches: s.pinches,
+        opened: s.opened,
       };
     },
     layerPixels(i: number) {

@@ -4,7 +4,7 @@
 // a reader for saved documents.
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { readPsd, type Psd } from 'ag-psd';
+import { initializeCanvas, readPsd, type Psd } from 'ag-psd';
 import { baseURL, newContext, openApp } from './harness';
 
 export interface HostState {
@@ -23,6 +23,7 @@ export interface HostState {
   lastCommand: string | null;
   strokes: number;
   pinches: number;
+  opened: number;
 }
 
 export interface Pixels {
@@ -176,14 +177,11 @@ export async function answerNextPick(page: Page, name: string, bytes: Buffer, ty
 
 /** Opens a file through the host's own file input (Ctrl+O, then "Choose Files" when the Open window shows). */
 export async function openFile(page: Page, name: string, bytes: Buffer, type = ''): Promise<void> {
-  const before = (await state(page)).history;
+  const before = (await state(page)).opened;
   await answerNextPick(page, name, bytes, type);
   await press(page, 'o', { ctrl: true });
   if ((await state(page)).openWindow) await page.getByText('Choose Files', { exact: true }).click();
-  await page.waitForFunction((old) => {
-    const s = (window as unknown as { tavrinTestView: { state(): HostState } }).tavrinTestView.state();
-    return s.document !== null && (s.history.length !== old.length || s.history.index !== old.index || s.history.labels.join() !== old.labels.join());
-  }, before);
+  await page.waitForFunction((old) => (window as unknown as { tavrinTestView: { state(): HostState } }).tavrinTestView.state().opened > old, before, { timeout: 10_000 });
 }
 
 /** Drag-enter, drag-over and drop of one file at a window point. */
@@ -211,7 +209,10 @@ export async function saves(page: Page, count: number): Promise<{ name: string; 
 
 export const saveCount = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __saves: unknown[] }).__saves.length);
 
+/** Reads a saved PSD in Node (pixel buffers only, no canvas). */
 export function readSaved(bytes: Buffer): Psd {
+  initializeCanvas(() => { throw new Error('no canvas in Node'); },
+    (width, height) => ({ width, height, data: new Uint8ClampedArray(width * height * 4) }) as ImageData);
   return readPsd(bytes, { useImageData: true, skipThumbnail: true });
 }
 
