@@ -65,7 +65,7 @@ describe('pointer and touch', () => {
     const page = await fresh();
     await press(page, CMD.find((r) => r.name === 'brush')!.key);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: { x: number; y: number }[]): Promise<unknown> =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]): Promise<unknown> =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
 
     const a = await docToWindow(page, 10, 40), b = await docToWindow(page, 30, 40);

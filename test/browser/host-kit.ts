@@ -75,6 +75,7 @@ export interface HostOptions {
   prefs?: unknown;
   init?: string[];
   viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
 }
 
 /** The start page with the host editor running; by default without the phone shell. */
@@ -82,7 +83,10 @@ export async function openHost(browser: Browser, opts: HostOptions = {}): Promis
   const init = [RECORDER, ...(opts.init ?? [])];
   if (opts.prefs !== undefined) init.unshift(`localStorage.setItem('tavrin.preferences', ${JSON.stringify(JSON.stringify(opts.prefs))});`);
   if (opts.shell) return openApp(browser, { init, viewport: opts.viewport });
-  const context = await newContext(browser, { init, viewport: opts.viewport });
+  const context = opts.deviceScaleFactor
+    ? await browser.newContext({ viewport: opts.viewport ?? { width: 400, height: 800 }, deviceScaleFactor: opts.deviceScaleFactor, hasTouch: true })
+    : await newContext(browser, { init, viewport: opts.viewport });
+  if (opts.deviceScaleFactor) for (const s of init) await context.addInitScript({ content: s });
   await context.route('**/phone.js', (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
