@@ -150,6 +150,17 @@ describe('the autosave tick', () => {
     });
     await page.clock.runFor(5_000);
     await until(page, () => (window as any).__kit.keys.filter((k: any) => k.ctrl && k.code === 'KeyS').length === 2);
+
+    // A user save 50 s after that copy starts the minute afresh.
+    await page.clock.runFor(50_000);
+    await page.evaluate(() => (window as any).ormelPhone.press('s', { ctrl: true })); // the third Ctrl+S
+    await until(page, () => localStorage.getItem('ormel.autosave') === 'null');
+    await page.clock.runFor(1_000);
+    await input();
+    await page.clock.runFor(19_000);
+    expect(await saves()).toBe(3);
+    await page.clock.runFor(45_000);
+    await until(page, () => (window as any).__kit.keys.filter((k: any) => k.ctrl && k.code === 'KeyS').length === 4);
     await context.close();
   });
 });
