@@ -48,7 +48,7 @@ describe('selection kernels', () => {
     const light = floodMask(d, 3, 3, 1, 0, 32);
     expect(Array.from(light)).toEqual([0, 255, 0, 0, 0, 0, 0, 0, 0]); // walled in by the diagonal and the far pixel
     expect(Array.from(floodMask(d, 3, 3, 2, 1, 32))).toEqual([0, 0, 0, 0, 0, 255, 0, 0, 0]);
-    expect(maskArea(floodMask(d, 3, 3, 2, 1, 33))).toBe(2); // one more step of tolerance takes the far pixel in
+    expect(maskArea(floodMask(d, 3, 3, 2, 1, 33))).toBe(3); // one more step of tolerance opens the way through the far pixel
     expect(maskArea(floodMask(d, 3, 3, -1, 5, 32))).toBe(0);
   });
 
