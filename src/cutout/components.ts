@@ -21,64 +21,73 @@ export interface Components {
  * part ids in the order in which the parts' first pixels are met, exactly as
  * a scan with a flood from each new pixel would.
  */
-export function labelRange(v: ArrayLike<number>, lo: number, hi: number, w: number, h: number, lab: Int32Array): { sizes: Int32Array; touchesBorder: Uint8Array; count: number } {
+export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: number, lab: Int32Array): { sizes: Int32Array; touchesBorder: Uint8Array; count: number } {
   const n = w * h;
-  const cap = Math.min(n + 1, 1 << 16);
-  let start: Int32Array = new Int32Array(cap), end: Int32Array = new Int32Array(cap), parent: Int32Array = new Int32Array(cap);
+  // Run k covers [start[k], end[k]); the runs of row y are rowRuns[y] … rowRuns[y+1]−1.
+  let start: Int32Array = new Int32Array(Math.min(n + 1, 1 << 16));
+  let end: Int32Array = new Int32Array(start.length);
+  let parent: Int32Array = new Int32Array(start.length);
+  const rowRuns = new Int32Array(h + 1);
+  const perRow = (w >> 1) + 1;
   let runs = 0;
-  let prevFirst = 0, prevLast = 0; // runs of the row above: [prevFirst, prevLast)
   for (let y = 0; y < h; y++) {
     const row = y * w, rowEnd = row + w;
+    while (start.length - runs < perRow) { start = growStack(start); end = growStack(end); parent = growStack(parent); }
     const first = runs;
-    let p = prevFirst;
     let i = row;
     while (i < rowEnd) {
       const c = v[i];
       if (c < lo || c > hi) { i++; continue; }
-      const s = i;
-      i++;
+      const s = i++;
       while (i < rowEnd) { const d = v[i]; if (d < lo || d > hi) break; i++; }
-      if (runs === start.length) { start = growStack(start); end = growStack(end); parent = growStack(parent); }
-      const me = runs++;
-      start[me] = s; end[me] = i; parent[me] = me;
-      // Join every run above that overlaps [s, i) in x.
-      const xs = s - row, xe = i - row;
-      while (p < prevLast && end[p] - row + w <= xs) p++;
-      for (let q = p; q < prevLast && start[q] - row + w < xe; q++) {
-        // union(me, q): the smaller root wins
-        let a = me; while (parent[a] !== a) { parent[a] = parent[parent[a]]; a = parent[a]; }
-        let b = q; while (parent[b] !== b) { parent[b] = parent[parent[b]]; b = parent[b]; }
-        if (a < b) parent[b] = a; else if (b < a) parent[a] = b;
+      start[runs] = s; end[runs] = i; parent[runs] = runs; runs++;
+    }
+    rowRuns[y + 1] = runs;
+    if (y === 0) continue;
+    // Join each run with the runs of the row above that overlap it in x.
+    // A run above at [s, e) lies over [s + w, e + w) of this row.
+    let p = rowRuns[y - 1];
+    const pEnd = first;
+    for (let me = first; me < runs; me++) {
+      const sMe = start[me], eMe = end[me];
+      while (p < pEnd && end[p] + w <= sMe) p++;
+      let root = me;
+      for (let q = p; q < pEnd && start[q] + w < eMe; q++) {
+        let b = q;
+        while (parent[b] !== b) { const g = parent[parent[b]]; parent[b] = g; b = g; }
+        // the smaller root wins, so a part's root is its earliest run
+        if (b < root) { parent[root] = b; root = b; } else if (root < b) parent[b] = root;
       }
     }
-    prevFirst = first; prevLast = runs;
   }
   // Parents always point to earlier runs, so in run order every run's
   // parent already holds its part id: number the roots, copy the rest.
   let sizes = new Int32Array(64);
   let border = new Uint8Array(64);
   let count = 0;
-  const lastRow = n - w;
   const id = parent; // reused in place
-  for (let k = 0; k < runs; k++) {
-    const j = parent[k];
-    let t: number;
-    if (j === k) {
-      if (count === sizes.length) {
-        const sz = new Int32Array(count * 2); sz.set(sizes); sizes = sz;
-        const bd = new Uint8Array(count * 2); bd.set(border); border = bd;
-      }
-      t = count++;
-    } else t = id[j];
-    id[k] = t;
-    const s = start[k], e = end[k];
-    sizes[t] += e - s;
-    if (s < w || s >= lastRow || s % w === 0 || e % w === 0) border[t] = 1;
+  for (let y = 0; y < h; y++) {
+    const row = y * w, rowEnd = row + w, edgeRow = y === 0 || y === h - 1;
+    for (let k = rowRuns[y], e = rowRuns[y + 1]; k < e; k++) {
+      const j = parent[k];
+      let t: number;
+      if (j === k) {
+        if (count === sizes.length) {
+          const sz = new Int32Array(count * 2); sz.set(sizes); sizes = sz;
+          const bd = new Uint8Array(count * 2); bd.set(border); border = bd;
+        }
+        t = count++;
+      } else t = id[j];
+      id[k] = t;
+      const s = start[k], en = end[k];
+      sizes[t] += en - s;
+      if (edgeRow || s === row || en === rowEnd) border[t] = 1;
+    }
   }
   lab.fill(-1, 0, n);
   for (let k = 0; k < runs; k++) {
-    const t = id[k];
-    for (let i = start[k], e = end[k]; i < e; i++) lab[i] = t;
+    const t = id[k], e = end[k];
+    for (let i = start[k]; i < e; i++) lab[i] = t;
   }
   return { sizes: sizes.slice(0, count), touchesBorder: border.slice(0, count), count };
 }
