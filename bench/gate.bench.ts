@@ -1,0 +1,128 @@
+// The touch gate in real Chromium: its own cost per touch event (the same
+// stream of two-finger moves with and without the gate), and the time from
+// the host removing its loading notice to the shell being ready.
+import { build } from 'esbuild';
+import { chromium, type Page } from 'playwright-core';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { report } from './lib/report';
+
+const EVENTS = 10_000;
+const ROUNDS = 9;
+const LOADS = 5;
+
+const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+/** The gate alone, bundled for a page of its own, with install and remove published. */
+async function gateBundle(): Promise<string> {
+  const out = await build({
+    stdin: {
+      contents: "import { installGate, removeGate } from './gate'; Object.assign(window, { __gate: { installGate, removeGate } });",
+      resolveDir: new URL('../src/shell', import.meta.url).pathname,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'es2022',
+  });
+  return out.outputFiles[0].text;
+}
+
+/**
+ * Milliseconds to dispatch the stream once: two fingers land, then EVENTS
+ * moves that pan and pinch a little each, then they lift. A listener on the
+ * surface stands in for the host and counts what it gets.
+ */
+async function streamMs(page: Page, gate: boolean): Promise<number> {
+  return page.evaluate(([n, gate]) => {
+    const w = window as unknown as { __gate: { installGate(): void; removeGate(): void }; __got: number };
+    if (gate) w.__gate.installGate();
+    else w.__gate.removeGate();
+    const c = document.getElementById('tavrin_canvas')!;
+    const touch = (id: number, x: number, y: number) => new Touch({ identifier: id, target: c, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y, radiusX: 2, radiusY: 2, force: 1 });
+    const ev = (type: string, list: Touch[], changed: Touch[]) =>
+      new TouchEvent(type, { bubbles: true, cancelable: true, touches: list, targetTouches: list, changedTouches: changed });
+    // Build the events first, so only dispatching is timed.
+    const events: TouchEvent[] = [];
+    const a0 = touch(0, 100, 300), b0 = touch(1, 200, 300);
+    events.push(ev('touchstart', [a0, b0], [a0, b0]));
+    for (let i = 0; i < n; i++) {
+      const pan = i % 40, spread = 50 + (i % 25) * 0.6;
+      const a = touch(0, 150 + pan - spread, 300 + pan * 0.5), b = touch(1, 150 + pan + spread, 300 + pan * 0.5);
+      events.push(ev('touchmove', [a, b], [a, b]));
+    }
+    events.push(ev('touchend', [], [a0, b0]));
+    const t0 = performance.now();
+    for (const e of events) c.dispatchEvent(e);
+    return performance.now() - t0;
+  }, [EVENTS, gate] as const);
+}
+
+async function gateCost(page: Page): Promise<void> {
+  await page.setContent('<canvas id="tavrin_canvas" style="position:fixed;inset:0;width:100%;height:100%"></canvas>');
+  await page.addScriptTag({ content: await gateBundle() });
+  await page.evaluate(() => {
+    const c = document.getElementById('tavrin_canvas')!;
+    let got = 0;
+    for (const t of ['touchstart', 'touchmove', 'touchend', 'wheel', 'mousemove']) c.addEventListener(t, () => { got++; }, { passive: true });
+    (window as unknown as { __got: () => number }).__got = () => got;
+  });
+  await streamMs(page, false); // warm up both paths
+  await streamMs(page, true);
+  const withGate: number[] = [];
+  const without: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    without.push(await streamMs(page, false));
+    withGate.push(await streamMs(page, true));
+  }
+  const per = (ms: number) => (ms * 1000) / (EVENTS + 2);
+  const withUs = per(median(withGate));
+  const withoutUs = per(median(without));
+  report('gate, two-finger move, time per event', withUs, withoutUs, { unit: 'µs', peerName: 'no gate' });
+  report('gate, added time per touch event', withUs - withoutUs, null, { unit: 'µs', target: 20 });
+}
+
+async function startup(base: string, browser: import('playwright-core').Browser): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
+    await context.addInitScript({ content: `
+      window.__t = {};
+      new MutationObserver(() => {
+        if (!window.__t.gone && document.body && !document.getElementById('tavrin_loading')) window.__t.gone = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+      let ready;
+      Object.defineProperty(window, 'ormelReady', { configurable: true, get() { return ready; }, set(v) { ready = v; window.__t.ready = performance.now(); } });
+    ` });
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.waitForFunction(() => (window as unknown as { __t: { ready?: number } }).__t.ready !== undefined, null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => { const t = (window as unknown as { __t: { gone: number; ready: number } }).__t; return t.ready - t.gone; }));
+    await context.close();
+  }
+  const ms = median(times);
+  report('start-up, host notice gone to ormelReady', ms, null, { note: `fixed at 600–900 ms: ${ms >= 600 && ms <= 900 ? 'met' : 'MISSED'} (runs: ${times.map((t) => t.toFixed(0)).join(', ')})` });
+}
+
+// The server script also runs as a program when it is the entry file; in this
+// bundle it is not, so it must not see itself as one.
+process.argv[1] = '';
+// @ts-expect-error plain ESM script without types
+const { startServer } = await import('../scripts/serve.mjs');
+const server = (await startServer({ port: 0, host: '127.0.0.1' })) as Server;
+const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-dev-shm-usage'],
+});
+try {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
+  await gateCost(await context.newPage());
+  await context.close();
+  await startup(base, browser);
+} finally {
+  await browser.close();
+  server.close();
+}
