@@ -61,13 +61,15 @@ export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: 
     }
   }
   // Parents always point to earlier runs, so in run order every run's
-  // parent already holds its part id: number the roots, copy the rest.
+  // parent already holds its part id: number the roots, copy the rest,
+  // and write each row's ids and gaps in one sweep.
   let sizes = new Int32Array(64);
   let border = new Uint8Array(64);
   let count = 0;
   const id = parent; // reused in place
   for (let y = 0; y < h; y++) {
     const row = y * w, rowEnd = row + w, edgeRow = y === 0 || y === h - 1;
+    let i = row;
     for (let k = rowRuns[y], e = rowRuns[y + 1]; k < e; k++) {
       const j = parent[k];
       let t: number;
@@ -82,12 +84,10 @@ export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: 
       const s = start[k], en = end[k];
       sizes[t] += en - s;
       if (edgeRow || s === row || en === rowEnd) border[t] = 1;
+      for (; i < s; i++) lab[i] = -1;
+      for (; i < en; i++) lab[i] = t;
     }
-  }
-  lab.fill(-1, 0, n);
-  for (let k = 0; k < runs; k++) {
-    const t = id[k], e = end[k];
-    for (let i = start[k]; i < e; i++) lab[i] = t;
+    for (; i < rowEnd; i++) lab[i] = -1;
   }
   return { sizes: sizes.slice(0, count), touchesBorder: border.slice(0, count), count };
 }

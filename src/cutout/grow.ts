@@ -40,8 +40,9 @@ function crossPass(m: Uint8Array, w: number, h: number, grow: boolean, prev: Uin
 
 /** Grows (px > 0) or shrinks (px < 0) the mask in place by |px| cross passes. */
 export function growShrink(mask: CutMask, w: number, h: number, px: number): void {
-  const passes = Math.abs(Math.trunc(px));
-  if (passes === 0 || w <= 0 || h <= 0) return;
+  // After w + h passes every pixel has seen the whole picture: more change nothing.
+  const passes = Math.min(Math.abs(Math.trunc(px)), w + h);
+  if (!(passes > 0) || w <= 0 || h <= 0) return;
   const a = new Uint8Array(w), b = new Uint8Array(w);
   for (let k = 0; k < passes; k++) crossPass(mask, w, h, px > 0, a, b);
 }

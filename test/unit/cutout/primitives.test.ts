@@ -112,6 +112,15 @@ describe('growShrink and dilate', () => {
     }
   });
 
+  it('settles at the whole picture’s extreme for a very large px, quickly', () => {
+    const m = new Uint8Array(48);
+    m[17] = 9; m[30] = 200;
+    growShrink(m, 8, 6, 1e9);
+    expect(m.every((v) => v === 200)).toBe(true);
+    growShrink(m, 8, 6, 0.5); // a fraction of a pass is none
+    expect(m.every((v) => v === 200)).toBe(true);
+  });
+
   it('grows a single pixel into a diamond of radius px', () => {
     const w = 9, h = 9, m = new Uint8Array(81);
     m[40] = 255;
