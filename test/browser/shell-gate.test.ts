@@ -250,6 +250,39 @@ describe('modifier keys and the clone source', () => {
     expect(await page.$('#op-dock')).toBeNull();
   });
 
+  it('touches on the toolbar, dock, chip and sheets reach them as they are, only counted', async () => {
+    await settle();
+    await page.evaluate(() => {
+      const w = window as unknown as { __at: string[] };
+      w.__at = [];
+      for (const t of ['pointerdown', 'touchstart', 'touchend', 'click'])
+        document.addEventListener(t, (e) => { if ((e.target as Element).closest('#op-bar, #op-dock, #op-chip, .op-sheet')) w.__at.push(`${t}:${e.isTrusted}`); }, true);
+    });
+    await tapEl('#op-bar button[aria-label="Brushes and repair"]');
+    await page.locator('.op-cell', { hasText: 'Clone stamp' }).tap();
+    await page.waitForSelector('#op-chip');
+    const at = await page.evaluate(() => (window as unknown as { __at: string[] }).__at);
+    expect(at).toEqual(Array(2).fill(['pointerdown:true', 'touchstart:true', 'touchend:true', 'click:true']).flat());
+    expect(input((await takeSeen(page)).seen)).toEqual([]);
+  });
+
+  it('an armed source wins over latched keys, which still ride along', async () => {
+    await settle();
+    await tapEl('#op-bar button[aria-label^="Shift / Ctrl"]');
+    await tapEl('#op-dock [data-key="shift"]');
+    await tapEl('#op-chip'); // arms the source
+    await takeSeen(page);
+    await fingers.tap([200, 450]);
+    await wait(page, 60);
+    const { seen } = await takeSeen(page);
+    expect(seen[0]).toMatchObject({ type: 'keydown', key: 'Alt', alt: true });
+    const got = input(seen);
+    expect(got.slice(0, -1).every((e) => !e.trusted && e.alt && e.shift)).toBe(true);
+    expect(await page.$('#op-chip.op-on')).toBeNull();
+    await tapEl('#op-bar button[aria-label^="Shift / Ctrl"]'); // closes the dock, lets Shift go
+    await settle();
+  });
+
   it('a Set-source tap goes to the surface with Alt held, and the arming is used up', async () => {
     await settle();
     await tapEl('#op-bar button[aria-label="Brushes and repair"]');
