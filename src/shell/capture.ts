@@ -31,21 +31,19 @@ function onLinkClick(link: HTMLAnchorElement, passOn: () => void): void {
     passOn();
     return;
   }
-  // Start reading now: the host may revoke the reference right after its click.
-  const bytes = readHref(link.href);
+  // Reads start at once: the host may revoke the reference right after its click.
   const waiter = internal;
   if (waiter) {
     internal = null; // a waiter is completed at most once
-    bytes.then(
+    readHref(link.href).then(
       (blob) => waiter({ name, blob }),
       () => waiter(null),
     );
     return; // swallowed: nothing is downloaded, saved or shared
   }
+  // An export is not a save of the document.
   if (link.getAttribute('data-ormel-export') === null) {
-    bytes.then((b) => userSaved(name, b), () => { /* a save whose bytes can't be read is not recorded */ });
-  } else {
-    bytes.catch(() => {});
+    readHref(link.href).then((b) => userSaved(name, b), () => { /* a save whose bytes can't be read is not recorded */ });
   }
   passOn();
 }
