@@ -170,6 +170,18 @@ describe('combineSubject', () => {
     expect(combineSubject(lab, net(w * h, 255), w, h).how).toBe(withNet);
   });
 
+  it('loses a subject part in the backdrop colour that touches the border, and still trusts the colour mask', () => {
+    const w = 60, h = 50;
+    // A red figure with pale legs (close to the backdrop's colour) that reach the bottom edge.
+    const figure = (x: number, y: number) => x >= 20 && x < 40 && y >= 10 && y < 40;
+    const legs = (x: number, y: number) => x >= 24 && x < 36 && y >= 40;
+    const lab = labImage(picture(w, h, (x, y) => (figure(x, y) ? RED : legs(x, y) ? [232, 234, 226] : WHITE)));
+    const got = combineSubject(lab, null, w, h);
+    expect(got.how).toBe('colour');
+    expect(got.mask[45 * w + 30]).toBe(0); // the legs went with the backdrop
+    expect(got.mask[25 * w + 30]).toBe(255);
+  });
+
   it('mixes in the network only in a two-step band around the colour subject, capped at 200', () => {
     const w = 60, h = 50;
     const { lab, want } = flatWithSubject(w, h, [15, 10, 30, 20]);
