@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
-import { launch, openApp } from './harness';
+import { launch, newContext, openApp } from './harness';
 import { KIT, openPicture, until } from './shell-bridge-kit';
 
 let browser: Browser;
@@ -173,6 +173,21 @@ describe('opening files', () => {
     expect(v.openWindow).toBe(false);
     expect(await page.locator('text=Choose Files').count()).toBe(0);
     await page.context().close();
+  });
+
+  it('opens files as usual when the compare module cannot be loaded, and shows nothing of it', async () => {
+    const context = await newContext(browser, { init: [KIT] });
+    let compareAsked = 0;
+    await context.route('**/mod/compare.js', (r) => { compareAsked++; return r.fulfill({ status: 404, body: 'gone' }); });
+    const page = await openApp(browser, { context });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openPicture(page, 'one.png');
+    await openPicture(page, 'two.png');
+    expect(compareAsked).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as any).__kit.notes())).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('keeps a waiting file from the shell\'s own picker, and answers a detached file input', async () => {
