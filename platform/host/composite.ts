@@ -5,10 +5,19 @@ import type { Layer } from './model';
 
 /** The document's composite, RGBA straight alpha, `w` × `h`. */
 export function composite(layers: readonly Layer[], w: number, h: number): Uint8ClampedArray {
-  const out = new Uint8ClampedArray(w * h * 4);
+  return compositeRegion(layers, 0, 0, w, h);
+}
+
+/**
+ * The composite of the document area `rw` × `rh` at (rx, ry) alone: every
+ * kind of layer works pixel by pixel, so a part can be redone on its own
+ * (a brush dab redoes only the pixels it touched).
+ */
+export function compositeRegion(layers: readonly Layer[], rx: number, ry: number, rw: number, rh: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(rw * rh * 4);
   for (const layer of layers) {
     if (!layer.visible || layer.opacity <= 0) continue;
-    if (layer.kind === 'pixel') blendOver(out, w, h, layer.data, layer.left, layer.top, layer.width, layer.height, layer.opacity);
+    if (layer.kind === 'pixel') blendOver(out, rw, rh, layer.data, layer.left - rx, layer.top - ry, layer.width, layer.height, layer.opacity);
     else {
       const adjusted = new Uint8ClampedArray(out);
       ADJUSTMENTS[layer.adjustment].apply(adjusted, layer.settings);
@@ -16,6 +25,11 @@ export function composite(layers: readonly Layer[], w: number, h: number): Uint8
     }
   }
   return out;
+}
+
+/** Copies a region's pixels (`rw` × `rh` at rx, ry) into the whole picture `dst` of width `w`. */
+export function putRegion(dst: Uint8ClampedArray, w: number, part: Uint8ClampedArray, rx: number, ry: number, rw: number, rh: number): void {
+  for (let y = 0; y < rh; y++) dst.set(part.subarray(y * rw * 4, (y + 1) * rw * 4), ((ry + y) * w + rx) * 4);
 }
 
 /** `src` (sw × sh at left, top) over `dst` (dw × dh), straight alpha. */

@@ -76,7 +76,13 @@ export function createRenderer(s: HostState, drag: () => Drag | null): Renderer 
       picture.height = doc.height;
       picture.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(px), doc.width, doc.height), 0, 0);
       shownPixels = px;
+    } else if (doc && px && s.patched) {
+      const { left, top, width, height } = s.patched;
+      const part = new Uint8ClampedArray(width * height * 4);
+      for (let y = 0; y < height; y++) part.set(px.subarray(((top + y) * doc.width + left) * 4, ((top + y) * doc.width + left + width) * 4), y * width * 4);
+      picture.getContext('2d')!.putImageData(new ImageData(part, width, height), left, top);
     }
+    s.patched = null;
     const sel = doc?.selection ?? null;
     if (doc && sel && sel !== shownSelection) drawEdges(edges, sel.mask, doc.width, doc.height);
     shownSelection = sel;

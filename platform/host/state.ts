@@ -1,7 +1,7 @@
 // The editor's one state record: the open document, the current tool, the
 // view and the input it is in the middle of. Every change ends in `changed`,
 // which drops the cached composite and asks for a redraw.
-import { composite } from './composite';
+import { composite, compositeRegion, putRegion } from './composite';
 import type { Doc } from './model';
 
 export type HeldKey = 'Shift' | 'Control' | 'Alt' | 'Space';
@@ -34,6 +34,8 @@ export interface HostState {
   /** The shortcut table read at start: key description → command id. */
   shortcuts: Map<string, string>;
   cache: Uint8ClampedArray | null;
+  /** The part of `cache` redone since the renderer last showed it. */
+  patched: Area | null;
   redraw: () => void;
 }
 
@@ -55,6 +57,7 @@ export function createState(canvas: HTMLCanvasElement): HostState {
     message: '',
     shortcuts: new Map(),
     cache: null,
+    patched: null,
     redraw: () => {},
   };
 }
@@ -63,6 +66,32 @@ export function createState(canvas: HTMLCanvasElement): HostState {
 export function changed(s: HostState, pixels = true): void {
   if (pixels) s.cache = null;
   s.redraw();
+}
+
+export interface Area {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Pixels changed only inside `area` (document coordinates): only that part is merged again. */
+export function changedArea(s: HostState, area: Area): void {
+  const doc = s.doc;
+  if (!doc || !s.cache) return changed(s);
+  const l = Math.max(0, Math.floor(area.left)), t = Math.max(0, Math.floor(area.top));
+  const r = Math.min(doc.width, Math.ceil(area.left + area.width)), b = Math.min(doc.height, Math.ceil(area.top + area.height));
+  if (r > l && b > t) {
+    putRegion(s.cache, doc.width, compositeRegion(doc.layers, l, t, r - l, b - t), l, t, r - l, b - t);
+    s.patched = join(s.patched, { left: l, top: t, width: r - l, height: b - t });
+  }
+  s.redraw();
+}
+
+function join(a: Area | null, b: Area): Area {
+  if (!a) return b;
+  const l = Math.min(a.left, b.left), t = Math.min(a.top, b.top);
+  return { left: l, top: t, width: Math.max(a.left + a.width, b.left + b.width) - l, height: Math.max(a.top + a.height, b.top + b.height) - t };
 }
 
 export function compositeOf(s: HostState): Uint8ClampedArray | null {

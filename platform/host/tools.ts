@@ -8,7 +8,7 @@ import {
   QUICK_RADIUS, QUICK_TOLERANCE, WAND_TOLERANCE,
 } from './selection';
 import { setSelection } from './commands';
-import { changed, compositeOf, say, type HostState } from './state';
+import { changed, changedArea, compositeOf, say, type HostState } from './state';
 import { scrollBy, windowToDoc, type Point } from './view';
 
 const PAINT: Record<string, DabKind> = {
@@ -110,20 +110,24 @@ function paintDrag(s: HostState, doc: Doc, kind: DabKind, p: Point): Drag | null
   };
   const r = kind === 'heal' ? BRUSH_RADIUS * 1.5 : BRUSH_RADIUS;
   dab(layer, ctx, p.x, p.y, r);
-  changed(s);
+  const around = (a: Point, b: Point) => ({
+    left: Math.min(a.x, b.x) - r - 1, top: Math.min(a.y, b.y) - r - 1,
+    width: Math.abs(b.x - a.x) + 2 * r + 2, height: Math.abs(b.y - a.y) + 2 * r + 2,
+  });
+  changedArea(s, around(p, p));
   let last = p;
   const labels: Record<DabKind, string> = { brush: 'Brush', eraser: 'Eraser', clone: 'Clone Stamp', heal: 'Spot Healing Brush' };
   return {
     move(w) {
       const q = windowToDoc(s, w.x, w.y);
       segment(layer as PixelLayer, ctx, last.x, last.y, q.x, q.y, r);
+      changedArea(s, around(last, q));
       last = q;
-      changed(s);
     },
     end() {
       commit(doc, labels[kind]);
       s.strokes++;
-      changed(s);
+      s.redraw();
     },
     cancel() {
       revert(doc);
@@ -140,9 +144,11 @@ function moveDrag(s: HostState, doc: Doc, w: Point, label: string): Drag | null 
   const z = s.view.zoom;
   return {
     move(n) {
+      const was = { left: moved.left, top: moved.top, width: moved.width, height: moved.height };
       moved.left = layer.left + Math.round((n.x - w.x) / z);
       moved.top = layer.top + Math.round((n.y - w.y) / z);
-      changed(s);
+      changedArea(s, was);
+      changedArea(s, moved);
     },
     end() {
       if (moved.left === layer.left && moved.top === layer.top) {
@@ -151,7 +157,7 @@ function moveDrag(s: HostState, doc: Doc, w: Point, label: string): Drag | null 
       }
       commit(doc, label);
       s.strokes++;
-      changed(s);
+      s.redraw();
     },
     cancel() {
       revert(doc);

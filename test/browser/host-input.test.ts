@@ -59,6 +59,17 @@ describe('pointer and touch', () => {
     const s = await state(page);
     expect(s.strokes).toBe(1);
     expect(px(await compositeOf(page), 20, 40)[0]).toBeLessThan(40);
+    // What the surface shows: the stroke, and the untouched red square.
+    const shown = async (x: number, y: number): Promise<number[]> => {
+      const w = await docToWindow(page, x, y);
+      return page.evaluate(([wx, wy]) => new Promise<number[]>((ok) => requestAnimationFrame(() => {
+        const c = document.getElementById('tavrin_canvas') as HTMLCanvasElement;
+        const k = c.width / c.clientWidth;
+        ok(Array.from(c.getContext('2d')!.getImageData(Math.floor((wx + 0.5) * k), Math.floor((wy + 0.5) * k), 1, 1).data));
+      })), [w.x, w.y]);
+    };
+    expect((await shown(20, 40))[0]).toBeLessThan(40);
+    expect(await shown(12, 12)).toEqual([220, 30, 30, 255]);
   });
 
   it('draws from one finger and pinches from two, on its own', async () => {
