@@ -89,6 +89,24 @@ describe('autosave copy and restore', () => {
     await context.close();
   });
 
+  it('keeps the copy in the app\'s own files in phone mode, and restores it after a reload', async () => {
+    const context = await newContext(browser, { phone: true, init: [KIT] });
+    let page = await openApp(browser, { context });
+    await openPicture(page, 'phone.png', 12, 12, 7);
+    const before = await composite(page);
+    await page.evaluate(() => (window as any).ormelPhone.autosaveNow());
+    const rec = await record(page);
+    const stored = await page.evaluate(async () => (await (window as any).ormelNativeSim.fileBytes('DATA', 'ormel/autosave/current'))?.length);
+    expect(stored).toBe(rec.size);
+    await page.close();
+    page = await openApp(browser, { context });
+    await until(page, () => document.querySelector('.op-title')?.textContent === 'Restore your work?');
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await until(page, () => (window as any).tavrinTestView.state().document?.name === 'phone (recovered)');
+    expect(await composite(page)).toEqual(before);
+    await context.close();
+  });
+
   it('lets one autosave run at a time', async () => {
     const page = await openApp(browser, { init: [KIT] });
     await openPicture(page, 'd.png');
