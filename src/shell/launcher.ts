@@ -25,6 +25,11 @@ export const LAUNCHERS: Record<ToolName, Launcher> = {
   export: { failed: 'Export failed: ' },
 };
 
+/** Puts a tool screen's launcher in place (its module calls this once it is built in). */
+export function setLauncher(name: ToolName, open: () => void | Promise<void>): void {
+  LAUNCHERS[name].open = open;
+}
+
 /** The text of a failure: its message, or the failure itself as text. */
 export function failureText(e: unknown): string {
   if (e && typeof e === 'object' && 'message' in e && typeof (e as Error).message === 'string') return (e as Error).message;

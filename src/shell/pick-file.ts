@@ -7,7 +7,6 @@ import { note } from './note';
 import { failureText } from './launcher';
 
 export const ACCEPT = 'image/*,.psd,.psb,.tif,.tiff,.pdn,.webp,.heic,.svg';
-export const PICK_ID = 'op-pick';
 
 /** Opens the picked file as a new document and adds it to the recent files. */
 export async function openPicked(file: File): Promise<void> {
@@ -21,20 +20,22 @@ export async function openPicked(file: File): Promise<void> {
   }
 }
 
-/** Shows the platform picker for one file; picking nothing does nothing. */
+let current: HTMLInputElement | null = null; // kept alive while the picker is open
+
+/**
+ * Shows the platform picker for one file; picking nothing does nothing. The
+ * input stays out of the page: the page-wide file-change listener would check
+ * and keep the file a second time, and opening it does both already.
+ */
 export function pickFile(): void {
-  document.getElementById(PICK_ID)?.remove();
   const input = document.createElement('input');
+  current = input;
   input.type = 'file';
-  input.id = PICK_ID;
   input.accept = ACCEPT;
-  input.hidden = true;
   input.addEventListener('change', () => {
     const file = input.files?.[0];
-    input.remove();
+    if (current === input) current = null;
     if (file) void openPicked(file);
   });
-  input.addEventListener('cancel', () => input.remove());
-  document.body.appendChild(input);
   pickerClick(input);
 }

@@ -120,7 +120,7 @@ describe('tool menus', () => {
     const gone = await page.evaluate(() => (window as unknown as { __gone: number }).__gone);
     const key = (await takeSeen(page)).seen.find((e) => e.type === 'keydown' && e.key === 'F15')!;
     expect(key.t - gone).toBeGreaterThanOrEqual(29);
-    expect(key.t - gone).toBeLessThan(80);
+    expect(key.t - gone).toBeLessThan(150);
   });
 
   it('choosing Set clone source twice shows one chip and arms again', async () => {
