@@ -16,6 +16,8 @@ export interface AutosaveRecord {
 }
 
 const state: AutosaveState = { lastInput: 0, lastAutosave: Date.now(), busy: false };
+/** Counts the drops of the copy, so a tick can tell that one came while it stored. */
+let drops = 0;
 
 const pageHidden = (): boolean => document.visibilityState === 'hidden' || document.hidden;
 
@@ -23,11 +25,17 @@ const pageHidden = (): boolean => document.visibilityState === 'hidden' || docum
 export async function autosaveTick(): Promise<void> {
   if (!autosaveDue(state, { touching: touchState.fingersDown, hidden: pageHidden(), now: Date.now() })) return;
   state.busy = true;
+  const dropsBefore = drops;
   try {
     const doc = await internalSave();
     if (doc && doc.blob.size > 0) {
       const bytes = new Uint8Array(await doc.blob.arrayBuffer());
       await store.put(AUTOSAVE_PATH, bytes);
+      if (drops !== dropsBefore) {
+        // The user saved (or discarded) while this copy was taken: it is not wanted.
+        store.del(AUTOSAVE_PATH);
+        return;
+      }
       const time = Date.now();
       const record: AutosaveRecord = { name: doc.name, time, size: bytes.length };
       meta.set('autosave', record);
@@ -49,6 +57,7 @@ export function autosaveNow(): Promise<void> {
 
 /** Drops the autosave copy: a user save or Discard. */
 export function clearAutosave(): void {
+  drops++;
   meta.set('autosave', null);
   store.del(AUTOSAVE_PATH);
   state.lastAutosave = Date.now();

@@ -107,6 +107,28 @@ describe('autosave copy and restore', () => {
     await context.close();
   });
 
+  it('keeps no copy when the user saves while it is being stored', async () => {
+    // The file service takes 400 ms to write the autosave copy.
+    const SLOW = `
+      const fs = window.Capacitor.Plugins.Filesystem;
+      const write = fs.writeFile.bind(fs);
+      fs.writeFile = async (o) => { if (o.path.includes('autosave')) await new Promise((r) => setTimeout(r, 400)); return write(o); };
+    `;
+    const page = await openApp(browser, { phone: true, init: [KIT, SLOW] });
+    await openPicture(page, 'race.png');
+    await page.evaluate(async () => {
+      const P = (window as any).ormelPhone;
+      const tick = P.autosaveNow();
+      await new Promise((r) => setTimeout(r, 100));
+      P.press('s', { ctrl: true }); // the user's own save, while the copy is written
+      await tick;
+    });
+    expect(await record(page)).toBeNull();
+    expect(await until(page, async () => (await (window as any).ormelNativeSim.fileBytes('DATA', 'ormel/autosave/current')) === null ? 'gone' : null)).toBe('gone');
+    expect((await page.evaluate(() => (window as any).__kit.recent()))[0].name).toBe('race.psd');
+    await page.context().close();
+  });
+
   it('lets one autosave run at a time', async () => {
     const page = await openApp(browser, { init: [KIT] });
     await openPicture(page, 'd.png');
