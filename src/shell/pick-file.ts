@@ -10,9 +10,12 @@ export const ACCEPT = 'image/*,.psd,.psb,.tif,.tiff,.pdn,.webp,.heic,.svg';
 
 /** Opens the picked file as a new document and adds it to the recent files. */
 export async function openPicked(file: File): Promise<void> {
-  addRecent(file.name, file).catch(() => {
-    /* the file still opens; it just isn't listed */
-  });
+  // Not waited for: the file still opens when it can't be listed.
+  try {
+    addRecent(file.name, file).catch(() => {});
+  } catch {
+    /* storage unavailable */
+  }
   try {
     await openAsDocument(file, file.name, file.type || undefined);
   } catch (e) {
