@@ -1,5 +1,13 @@
 // The editor bridge in one place: what tool screens get in their ToolContext
 // and what the shell's other modules call.
+import { press } from './keys';
+import { internalSave } from './capture';
+import { flatPixels } from './flat-pixels';
+import { drop } from './drop';
+import { note } from './note';
+import { meta } from './meta';
+import { sleep } from './bridge-util';
+
 export type { SavedDocument, FlatPicture } from './bridge-types';
 export { press, run } from './keys';
 export { hover, wheel } from './pointer';
@@ -11,3 +19,9 @@ export { flatPixels } from './flat-pixels';
 export { pickerClick } from './inject';
 export { openedList, setOpened } from './keep-opened';
 export { sleep } from './bridge-util';
+
+/** The ToolContext of a tool screen that adds a layer: Fill and Range get `meta` too, Remove object and Auto fix do not. */
+export function toolContext(withMeta: boolean) {
+  const ctx = { internalSave, flatPixels, drop, press, note, sleep };
+  return withMeta ? { ...ctx, meta } : ctx;
+}
