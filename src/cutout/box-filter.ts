@@ -8,11 +8,12 @@ import type { FloatPlane } from './types';
  *
  * One pass down the rows: `col` holds, for every column, the sum of the
  * 2r+1 (clamped) rows around the current row in double precision; each
- * output row is a running sum along `col`, after which `col` moves down by
- * adding the row entering the window and subtracting the row leaving it.
- * When writing in place, the rows still to leave the window are kept in a
- * ring of 2r+2 rows. The loops are unrolled by four, which keeps the running
- * sum's chain of additions short per step.
+ * output row is a running sum along `col`. As soon as the running sum has
+ * passed a column, that column's sum moves down for the next row (the row
+ * entering the window added, the row leaving it subtracted). When writing
+ * in place, the rows still needed are kept in a ring of 2r+2 rows. The main
+ * loop is unrolled by four, which keeps the running sum's chain of
+ * additions short per step.
  */
 export function boxFilterInto(src: FloatPlane, w: number, h: number, r: number, out: FloatPlane): FloatPlane {
   r = Math.max(0, Math.trunc(r));
@@ -23,7 +24,7 @@ export function boxFilterInto(src: FloatPlane, w: number, h: number, r: number, 
   const inPlace = out.buffer === src.buffer;
   const R = Math.min(2 * r + 2, h);
   const ring = inPlace ? new Float32Array(R * w) : src;
-  // Offset in `ring` of source row y (only rows still in or entering the window are asked for).
+  // Where source row y can be read: in the ring once kept there, else in src.
   const keep = (y: number) => { if (inPlace) ring.set(src.subarray(y * w, y * w + w), (y % R) * w); };
   const at = (y: number) => (inPlace ? (y % R) * w : y * w);
   for (let y = 0; y <= Math.min(r, hm); y++) keep(y);
@@ -33,36 +34,42 @@ export function boxFilterInto(src: FloatPlane, w: number, h: number, r: number, 
   }
   const lead = Math.min(w, r + 1), tail = Math.max(lead, w - r - 1);
   for (let y = 0; y < h; y++) {
-    const orow = y * w;
+    const orow = y * w, last = y === hm;
+    // The rows entering and leaving the window on the way to row y + 1.
+    const ay = y + r + 1 > hm ? hm : y + r + 1, sy = y - r < 0 ? 0 : y - r;
+    if (!last && ay === y + r + 1) keep(ay);
+    const add = at(ay), sub = at(sy);
+    const from = inPlace ? ring : src;
     // Running sum along the row, columns clamped at both ends.
     let s = 0;
     for (let q = -r; q <= r; q++) s += col[q < 0 ? 0 : q > wm ? wm : q];
     const c0 = col[0], cw = col[wm];
     let x = 0;
     for (; x < lead; x++) { out[orow + x] = s * k; const ai = x + r + 1; s += (ai > wm ? cw : col[ai]) - c0; }
+    // Columns movedFrom … moved − 1 already hold the next row's sums.
+    const movedFrom = Math.max(0, x - r);
+    let moved = movedFrom;
     for (; x + 3 < tail; x += 4) {
-      const d0 = col[x + r + 1] - col[x - r];
-      const d1 = col[x + r + 2] - col[x - r + 1];
-      const d2 = col[x + r + 3] - col[x - r + 2];
-      const d3 = col[x + r + 4] - col[x - r + 3];
-      const s1 = s + d0, s2 = s1 + d1, s3 = s2 + d2;
+      const j = x - r;
+      const o0 = col[j], o1 = col[j + 1], o2 = col[j + 2], o3 = col[j + 3];
+      const s1 = s + (col[x + r + 1] - o0);
+      const s2 = s1 + (col[x + r + 2] - o1);
+      const s3 = s2 + (col[x + r + 3] - o2);
       out[orow + x] = s * k; out[orow + x + 1] = s1 * k; out[orow + x + 2] = s2 * k; out[orow + x + 3] = s3 * k;
-      s = s3 + d3;
+      s = s3 + (col[x + r + 4] - o3);
+      if (!last) {
+        col[j] = o0 + from[add + j] - ring[sub + j];
+        col[j + 1] = o1 + from[add + j + 1] - ring[sub + j + 1];
+        col[j + 2] = o2 + from[add + j + 2] - ring[sub + j + 2];
+        col[j + 3] = o3 + from[add + j + 3] - ring[sub + j + 3];
+        moved = j + 4;
+      }
     }
     for (; x < tail; x++) { out[orow + x] = s * k; s += col[x + r + 1] - col[x - r]; }
     for (; x < w; x++) { out[orow + x] = s * k; const si = x - r; s += cw - col[si < 0 ? 0 : si]; }
-    if (y === hm) break;
-    // Move the window down one row.
-    const ay = y + r + 1 > hm ? hm : y + r + 1, sy = y - r < 0 ? 0 : y - r;
-    if (ay === y + r + 1) keep(ay);
-    const add = inPlace ? at(ay) : ay * w, sub = at(sy);
-    const from = inPlace ? ring : src;
-    let c = 0;
-    for (; c + 3 < w; c += 4) {
-      col[c] += from[add + c] - ring[sub + c]; col[c + 1] += from[add + c + 1] - ring[sub + c + 1];
-      col[c + 2] += from[add + c + 2] - ring[sub + c + 2]; col[c + 3] += from[add + c + 3] - ring[sub + c + 3];
-    }
-    for (; c < w; c++) col[c] += from[add + c] - ring[sub + c];
+    if (last) break;
+    for (let c = 0; c < movedFrom; c++) col[c] += from[add + c] - ring[sub + c];
+    for (let c = moved; c < w; c++) col[c] += from[add + c] - ring[sub + c];
   }
   return out;
 }
