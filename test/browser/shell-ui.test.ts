@@ -247,6 +247,18 @@ describe('toolbar', () => {
     expect((await hostState(page)).document).toMatchObject({ width: 30, height: 20 });
     await page.context().close();
   });
+  it("a file waiting for the host's picker never answers Ormel's own", async () => {
+    const page = await openShell(browser);
+    // With no document open the host only shows its Open window, so the file waits up to 1500 ms.
+    await page.evaluate(() => {
+      const p = (window as unknown as { ormelPhone: { openAsDocument(b: Uint8Array, n: string): Promise<void> } }).ormelPhone;
+      void p.openAsDocument(new Uint8Array([1, 2, 3]), 'waiting.png');
+    });
+    await page.waitForFunction(() => (window as unknown as { tavrinTestView: { state(): HostView } }).tavrinTestView.state().openWindow);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 1000 }), page.locator(bar('Open a file')).tap()]);
+    expect(chooser.isMultiple()).toBe(false);
+    await page.context().close();
+  });
 });
 
 describe('recent files', () => {
