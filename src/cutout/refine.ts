@@ -45,7 +45,7 @@ export function refineMask(rgba: ArrayLike<number>, rough: ArrayLike<number>, w:
   guidedMeans(I, P, w, h, refineRadius(w, h), 0.001, { A, B, C, D: P });
 
   for (let i = 0; i < n; i++) {
-    const q = C[i] * I[i] + B[i];
+    const q = Math.fround(C[i] * I[i] + B[i]); // the filter's output plane is single precision
     let v = q >= 0.97 ? 255 : q <= 0.03 ? 0 : roundHalfUp(q * 255);
     // Near-certain background stays clear unless the filter keeps it strongly.
     if (rough[i] < 8 && v < 200) v = 0;

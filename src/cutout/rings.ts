@@ -70,6 +70,7 @@ function passesArea(lab: LabImage, g: Group, bin: number, w: number, h: number):
  * they were formed.
  */
 export function ringColours(lab: LabImage, ring: PixelList, max = 4, bin = 6, w = 0, h = 0): RingColours {
+  if (!(bin > 0)) throw new Error(`ringColours: the bin size must be above 0, not ${bin}`);
   const len = ring.length;
   if (len === 0) return { colours: [], covered: 0 };
   // 1. Bins, in the order first met.

@@ -63,8 +63,9 @@ describe('ringColours', () => {
     expect(two.covered).toBeCloseTo(0.8, 12);
   });
 
-  it('gives no colours and covered 0 for an empty ring', () => {
+  it('gives no colours and covered 0 for an empty ring, and refuses a bin size of 0', () => {
     expect(ringColours(new Float32Array(0), [])).toEqual({ colours: [], covered: 0 });
+    expect(() => ringColours(new Float32Array(3), [0], 4, 0)).toThrow(/bin size/);
   });
 
   it('counts a pixel listed twice twice', () => {
