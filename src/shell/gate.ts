@@ -270,7 +270,7 @@ function onHold(e: Event): void {
 
 function finishAlt(): void {
   setTimeout(() => {
-    surface()?.dispatchEvent(new KeyboardEvent('keyup', { ...keyInit('Alt'), altKey: false }));
+    surface()?.dispatchEvent(new KeyboardEvent('keyup', keyInit('Alt')));
   }, ALT_RELEASE);
   gate = 'idle';
   touchState.altArmed = false;
