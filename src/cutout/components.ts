@@ -63,8 +63,10 @@ export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: 
   // Parents always point to earlier runs, so in run order every run's
   // parent already holds its part id: number the roots, copy the rest,
   // and write each row's ids and gaps in one sweep.
-  let sizes = new Int32Array(64);
-  let border = new Uint8Array(64);
+  let roots = 0;
+  for (let k = 0; k < runs; k++) if (parent[k] === k) roots++;
+  const sizes = new Int32Array(roots);
+  const border = new Uint8Array(roots);
   let count = 0;
   const id = parent; // reused in place
   for (let y = 0; y < h; y++) {
@@ -73,13 +75,8 @@ export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: 
     for (let k = rowRuns[y], e = rowRuns[y + 1]; k < e; k++) {
       const j = parent[k];
       let t: number;
-      if (j === k) {
-        if (count === sizes.length) {
-          const sz = new Int32Array(count * 2); sz.set(sizes); sizes = sz;
-          const bd = new Uint8Array(count * 2); bd.set(border); border = bd;
-        }
-        t = count++;
-      } else t = id[j];
+      if (j === k) t = count++;
+      else t = id[j];
       id[k] = t;
       const s = start[k], en = end[k];
       sizes[t] += en - s;
@@ -89,7 +86,7 @@ export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: 
     }
     for (; i < rowEnd; i++) lab[i] = -1;
   }
-  return { sizes: sizes.slice(0, count), touchesBorder: border.slice(0, count), count };
+  return { sizes, touchesBorder: border, count };
 }
 
 /** Connected parts (4-neighbour) of the pixels that pass `on`, ids in scan order. */
