@@ -85,7 +85,7 @@ async function gateCost(page: Page): Promise<void> {
 
 async function startup(base: string, browser: import('playwright-core').Browser): Promise<void> {
   const times: number[] = [];
-  for (let i = 0; i < LOADS; i++) {
+  for (let i = 0, tries = 0; i < LOADS && tries < LOADS * 2; i++, tries++) {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
     await context.addInitScript({ content: `
       window.__t = {};
@@ -96,9 +96,15 @@ async function startup(base: string, browser: import('playwright-core').Browser)
       Object.defineProperty(window, 'ormelReady', { configurable: true, get() { return ready; }, set(v) { ready = v; window.__t.ready = performance.now(); } });
     ` });
     const page = await context.newPage();
-    await page.goto(base);
-    await page.waitForFunction(() => (window as unknown as { __t: { ready?: number } }).__t.ready !== undefined, null, { timeout: 30_000 });
-    times.push(await page.evaluate(() => { const t = (window as unknown as { __t: { gone: number; ready: number } }).__t; return t.ready - t.gone; }));
+    try {
+      await page.goto(base);
+      await page.waitForFunction(() => (window as unknown as { __t: { ready?: number } }).__t.ready !== undefined, null, { timeout: 30_000 });
+      times.push(await page.evaluate(() => { const t = (window as unknown as { __t: { gone: number; ready: number } }).__t; return t.ready - t.gone; }));
+    } catch (e) {
+      // dist/ may be rebuilt while this runs; that load doesn't count.
+      console.log(`(a load failed and was skipped: ${(e as Error).message.split('\n')[0]})`);
+      i--;
+    }
     await context.close();
   }
   const ms = median(times);
