@@ -1,30 +1,11 @@
-// Shared last steps of the merged-image readers: filling RGBA from decoded
-// lanes and taking out the white matte.
+// The white matte of merged images: whether a file has it, and taking it out.
 
 /**
- * Finishes an RGBA buffer whose lanes were decoded in place: copies the grey
- * lane 0 into green and blue, and sets alpha to 255 when there was no alpha
- * plane.
+ * The white-matte table: for every alpha a of 1 to 254 a row of 256 colours,
+ * c → (c − 255 × (1 − a/255)) / (a/255), rounded halves up and held to 0..255.
+ * (Photoshop blends the merged image of a document with transparency over white.)
  */
-export function finishLanes(rgba: Uint8Array, grey: boolean, hasAlpha: boolean): void {
-  const len = rgba.length;
-  if (grey && hasAlpha) {
-    for (let i = 0; i < len; i += 4) { const v = rgba[i]; rgba[i + 1] = v; rgba[i + 2] = v; }
-  } else if (grey) {
-    for (let i = 0; i < len; i += 4) { const v = rgba[i]; rgba[i + 1] = v; rgba[i + 2] = v; rgba[i + 3] = 255; }
-  } else if (!hasAlpha) {
-    for (let i = 3; i < len; i += 4) rgba[i] = 255;
-  }
-}
-
-/**
- * Takes the white matte out of a merged image (Photoshop blends the merged
- * image of a document with transparency over white). For every pixel whose
- * alpha a is 1 to 254, each colour c becomes (c − 255 × (1 − a/255)) / (a/255),
- * rounded halves up and held to 0..255. Works in place.
- */
-export function unmatte(rgba: Uint8Array): void {
-  // One table row of 256 colours for each alpha 1..254.
+export function matteTable(): Uint8Array {
   const table = new Uint8Array(255 * 256);
   for (let a = 1; a < 255; a++) {
     for (let c = 0; c < 256; c++) {
@@ -34,8 +15,12 @@ export function unmatte(rgba: Uint8Array): void {
       table[a * 256 + c] = v;
     }
   }
-  const len = rgba.length;
-  for (let i = 0; i < len; i += 4) {
+  return table;
+}
+
+/** Takes the white matte out of the bytes `from` to `to` of RGBA, in place, for alpha 1 to 254. */
+export function unmatte(rgba: Uint8Array, table: Uint8Array, from = 0, to = rgba.length): void {
+  for (let i = from; i < to; i += 4) {
     const a = rgba[i + 3];
     if (a === 0 || a === 255) continue;
     const row = a << 8;

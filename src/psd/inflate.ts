@@ -3,14 +3,15 @@
 import { unzlibSync } from 'fflate';
 
 /**
- * Inflates a zlib stream into a new byte array of at most `limit` bytes
- * (output past the limit is not kept). Fails with a plain Error carrying the
- * inflater's message when the bytes do not inflate.
+ * Inflates a zlib stream into `out` (output past its length is not kept; what
+ * the stream does not reach stays as it was) and returns `out`. Fails with a
+ * plain Error carrying the inflater's message when the bytes do not inflate.
  */
-export function inflate(bytes: Uint8Array, limit: number): Uint8Array {
+export function inflate(bytes: Uint8Array, out: Uint8Array): Uint8Array {
   try {
-    return unzlibSync(bytes, { out: new Uint8Array(limit) });
+    unzlibSync(bytes, { out });
   } catch (e) {
     throw new Error(e instanceof Error && e.message ? e.message : 'invalid zlib data');
   }
+  return out;
 }

@@ -1,67 +1,106 @@
 // Channel planes of the layer reader: one plane decoded from its compressed
-// bytes straight into its destination (a mask plane, or one lane of a
-// layer's RGBA), and the interleaving of those lanes into finished RGBA.
-import { finishLanes } from './composite-matte';
+// bytes, and the interleaving of a layer's planes into RGBA.
+import { alloc } from './composite-limits';
+import { interleave, row, words } from './composite-interleave';
 import { inflate } from './inflate';
 import type { Rd } from './layers-reader';
+import { rowCount } from './composite-rows';
 import { unpackBits } from './rle';
 
 /**
  * Decodes the channel whose compression code is at the cursor and whose bytes
- * end at `end` into `dst` from `at`, `stride` apart (`dst`'s lane must be 0).
+ * end at `end` into a new plane of `w` × `h` (bytes it does not reach stay 0).
  * Leaves the cursor at `end`.
  */
-export function plane(
-  r: Rd, end: number, w: number, h: number, psb: boolean,
-  dst: Uint8Array, at: number, stride: number, warnings: string[],
-): void {
+export function plane(r: Rd, end: number, w: number, h: number, psb: boolean, warnings: string[]): Uint8Array {
   const code = r.u16();
   const n = w * h;
-  if (n === 0) { r.pos = end; return; }
+  if (n === 0) { r.pos = end; return new Uint8Array(0); }
+  let out: Uint8Array;
   if (code === 0) {
-    const src = r.take(Math.max(0, Math.min(n, end - r.pos)));
-    for (let i = 0, d = at; i < src.length; i++, d += stride) dst[d] = src[i];
+    out = alloc(n);
+    out.set(r.take(Math.max(0, Math.min(n, end - r.pos))));
   } else if (code === 1) {
+    out = alloc(n);
     const wide = psb ? 4 : 2;
     const counts = r.take(h * wide);
     const bytes = r.bytes;
     for (let y = 0, k = 0; y < h; y++, k += wide) {
-      const count = wide === 2 ? (counts[k] << 8) | counts[k + 1]
-        : counts[k] * 16777216 + ((counts[k + 1] << 16) | (counts[k + 2] << 8) | counts[k + 3]);
+      const count = rowCount(counts, k, wide);
       r.need(count);
       const p = r.pos;
-      unpackBits(bytes, p, p + count, p + count, dst, at + y * w * stride, w, stride);
+      unpackBits(bytes, p, p + count, p + count, out, y * w, w);
       r.pos = p + count;
     }
   } else if (code === 2 || code === 3) {
-    const out = inflate(r.take(Math.max(0, end - r.pos)), n);
-    for (let i = 0, d = at; i < out.length; i++, d += stride) dst[d] = out[i];
-    if (code === 3) unpredict(dst, at, w, h, stride);
+    out = inflate(r.take(Math.max(0, end - r.pos)), alloc(n));
+    if (code === 3) unpredict(out, w, h);
   } else {
     warnings.push(`unknown channel compression ${code}`);
+    out = alloc(n);
   }
   r.pos = end;
+  return out;
 }
 
 /** Undoes ZIP prediction: in every row each byte adds its decoded left neighbour, modulo 256. */
-export function unpredict(dst: Uint8Array, at: number, w: number, h: number, stride: number): void {
-  const rowStep = w * stride;
-  for (let y = 0, row = at; y < h; y++, row += rowStep) {
-    for (let x = 1, d = row + stride; x < w; x++, d += stride) dst[d] = (dst[d] + dst[d - stride]) & 255;
+export function unpredict(p: Uint8Array, w: number, h: number): void {
+  for (let y = 0, row = 0; y < h; y++, row += w) {
+    for (let i = row + 1, end = row + w; i < end; i++) p[i] = (p[i] + p[i - 1]) & 255;
   }
 }
 
 /**
- * Finishes a layer's RGBA whose lanes were decoded in place: red is plane 0;
- * green and blue are planes 1 and 2, or plane 0 in a grey document; alpha is
- * plane −1. A missing colour plane gives 0, a missing alpha plane 255.
+ * Where one drawn channel of a layer comes from: a decoded plane, or RLE rows
+ * still in the file (all of them known to be there), decoded row by row as
+ * the layer's RGBA is built.
  */
-export function rgbaFrom(rgba: Uint8Array, grey: boolean, hasAlpha: boolean): Uint8Array {
-  finishLanes(rgba, grey, hasAlpha);
-  return rgba;
+export type Lane = { plane: Uint8Array } | { countsAt: number; rowsAt: number };
+
+/**
+ * Whether the channel at `pos` (ending at `end`) is RLE with every row count
+ * and row inside the file, so that reading it later cannot fail.
+ */
+export function rleInFile(bytes: Uint8Array, pos: number, h: number, wide: number): Lane | undefined {
+  const countsAt = pos + 2;
+  const rowsAt = countsAt + h * wide;
+  if (rowsAt > bytes.length || bytes[pos] !== 0 || bytes[pos + 1] !== 1) return undefined;
+  let end = rowsAt;
+  for (let k = countsAt; k < rowsAt; k += wide) end += rowCount(bytes, k, wide);
+  return end <= bytes.length ? { countsAt, rowsAt } : undefined;
 }
 
-/** Clears one lane of an RGBA buffer, for a channel listed twice. */
-export function clearLane(rgba: Uint8Array, lane: number): void {
-  for (let i = lane; i < rgba.length; i += 4) rgba[i] = 0;
+/**
+ * Builds a layer's RGBA of `w` × `h` from its lanes (0 red, 1 green, 2 blue,
+ * 3 alpha), row by row: red is channel 0; green and blue are channels 1 and
+ * 2, or channel 0 in a grey document; alpha is channel −1. A missing colour
+ * channel gives 0, a missing alpha channel 255.
+ */
+export function rgbaFrom(bytes: Uint8Array, lanes: (Lane | undefined)[], w: number, h: number, grey: boolean, wide: number): Uint8Array {
+  const rgba = alloc(w * h * 4);
+  const rgba32 = words(rgba);
+  const zero = row(w);
+  const rows = lanes.map((l) => (l ? row(w) : zero));
+  const planes = lanes.map((l) => (l && 'plane' in l ? l.plane : null));
+  const countsAt = lanes.map((l) => (l && 'countsAt' in l ? l.countsAt : -1));
+  const next = lanes.map((l) => (l && 'rowsAt' in l ? l.rowsAt : 0));
+  const colour = grey ? [rows[0], rows[0], rows[0]] : [rows[0], rows[1], rows[2]];
+  const alpha = lanes[3] ? rows[3] : null;
+  for (let y = 0; y < h; y++) {
+    for (let c = 0; c < 4; c++) {
+      const buf = rows[c].bytes;
+      const p = planes[c];
+      if (p) {
+        buf.set(p.subarray(y * w, y * w + w));
+      } else if (countsAt[c] >= 0) {
+        const at = next[c];
+        const cnt = rowCount(bytes, countsAt[c] + y * wide, wide);
+        const got = unpackBits(bytes, at, at + cnt, at + cnt, buf, 0, w);
+        if (got < w) buf.fill(0, got, w);
+        next[c] = at + cnt;
+      }
+    }
+    interleave(rgba, rgba32, y * w, colour[0], colour[1], colour[2], alpha, w);
+  }
+  return rgba;
 }

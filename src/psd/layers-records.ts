@@ -1,7 +1,7 @@
 // Layer records and their channel data, in file order.
-import { alloc, fits, RLE_RATIO, ZIP_RATIO } from './composite-limits';
+import { fits, RLE_RATIO, ZIP_RATIO } from './composite-limits';
 import { BLOCK_WARNINGS, LONG_KEYS_PSB } from './layers-tables';
-import { clearLane, plane, rgbaFrom } from './layers-plane';
+import { plane, rgbaFrom, rleInFile, type Lane } from './layers-plane';
 import type { Rd } from './layers-reader';
 import type { LayerRecord, PsdMask } from './layers-types';
 
@@ -128,46 +128,41 @@ function readChannels(r: Rd, psb: boolean, grey: boolean, rec: LayerRecord): voi
   if (mask && !fits(mask.width, mask.height, psb, cap.mask, 1)) {
     throw new Error(`Layer ${rec.index + 1} is damaged (its mask claims ${mask.width} × ${mask.height} pixels, more than the file could hold).`);
   }
-  const rgba = w > 0 && h > 0 ? alloc(w * h * 4) : EMPTY;
-  let written = 0; // lanes written, as bits
-  let scratch: Uint8Array | undefined;
+  const wide = psb ? 4 : 2;
+  const lanes: (Lane | undefined)[] = [undefined, undefined, undefined, undefined];
   let maskPlane: Uint8Array | undefined;
   for (const ch of rec.channels) {
-    const start = r.pos;
-    const end = start + ch.length;
+    const end = r.pos + ch.length;
     const id = ch.id;
     if (ch.length < 2) {
       // too short to hold a compression code
     } else if (id === -2) {
-      if (mask) {
-        maskPlane = alloc(mask.width * mask.height);
-        plane(r, end, mask.width, mask.height, psb, maskPlane, 0, 1, rec.warnings);
-      }
+      if (mask) maskPlane = plane(r, end, mask.width, mask.height, psb, rec.warnings);
     } else if (id === -3) {
       rec.warnings.push('second (real) user mask: not applied');
     } else if (id >= -1 && id <= 2) {
-      if (grey && (id === 1 || id === 2)) {
-        // Not drawn in a grey document, but read like any other plane.
-        scratch ??= alloc(w * h);
-        scratch.fill(0);
-        plane(r, end, w, h, psb, scratch, 0, 1, rec.warnings);
-      } else {
-        const lane = id < 0 ? 3 : id;
-        if (written & (1 << lane)) clearLane(rgba, lane);
-        written |= 1 << lane;
-        plane(r, end, w, h, psb, rgba, lane, 4, rec.warnings);
+      // In a grey document channels 1 and 2 are read like any other but not drawn.
+      const drawn = !(grey && id > 0);
+      const lane = id < 0 ? 3 : id;
+      // RLE rows that are all in the file are left there and decoded as the
+      // RGBA is built; anything else is decoded now, in file order.
+      const later = drawn && w > 0 && h > 0 ? rleInFile(r.bytes, r.pos, h, wide) : undefined;
+      if (later) lanes[lane] = later;
+      else {
+        const p = plane(r, end, w, h, psb, rec.warnings);
+        if (drawn) lanes[lane] = { plane: p };
       }
     }
     r.pos = end;
   }
-  if (rgba.length) rec.rgba = rgbaFrom(rgba, grey, (written & 8) !== 0);
+  if (w > 0 && h > 0) rec.rgba = rgbaFrom(r.bytes, lanes, w, h, grey, wide);
   if (mask) {
     if (maskPlane) mask.alpha = maskPlane;
     else if (mask.width === 0) rec.mask = undefined;
   }
 }
 
-const EMPTY = new Uint8Array(0);
+
 
 /**
  * The most pixels one plane of the record's channels could hold, for its

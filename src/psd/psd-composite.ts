@@ -1,10 +1,10 @@
 // The merged image of a PSD or PSB file as a FlatPicture: the sections before
-// it are stepped over by their lengths, its planes are decoded straight into
+// it are stepped over by their lengths, its planes decoded row by row into
 // the RGBA result. Runs synchronously and keeps nothing between calls.
 import { ByteReader } from './bytes';
-import { alloc, fits, RLE_RATIO } from './composite-limits';
-import { countIsNegative, finishLanes, unmatte } from './composite-matte';
-import { unpackBits } from './rle';
+import { fits, RLE_RATIO } from './composite-limits';
+import { countIsNegative, matteTable } from './composite-matte';
+import { mergedRows } from './composite-rows';
 
 export interface FlatPicture {
   w: number;
@@ -44,37 +44,13 @@ export function psdComposite(bytes: Uint8Array): FlatPicture {
   const code = r.u16();
   if (code !== 0 && code !== 1) throw new Error('this PSD uses ZIP compression for the merged image');
 
-  const n = w * h;
-  const rgba = alloc(n * 4);
-  // Planes read into RGBA lanes: RGB(A) in order; grey into red, its alpha into alpha.
+  // Planes kept: RGB and alpha, or grey and alpha; any further ones are not drawn.
   const used = grey ? Math.min(channels, 2) : Math.min(channels, 4);
-  const lane = (c: number) => (grey && c === 1 ? 3 : c);
-  if (code === 0) {
-    const start = r.pos;
-    for (let c = 0; c < used; c++) rawLane(bytes, start + c * n, n, rgba, lane(c));
-  } else {
-    const wide = psb ? 4 : 2;
-    const counts = r.take(channels * h * wide);
-    let row = r.pos;
-    let k = 0;
-    for (let c = 0; c < used; c++) {
-      const l = lane(c);
-      for (let y = 0; y < h; y++, k += wide) {
-        const count = wide === 2 ? (counts[k] << 8) | counts[k + 1]
-          : ((counts[k] << 24) >>> 0) + ((counts[k + 1] << 16) | (counts[k + 2] << 8) | counts[k + 3]);
-        if (row < len) unpackBits(bytes, row, row + count, len, rgba, y * w * 4 + l, w, 4);
-        row += count;
-      }
-    }
-  }
-  const hasAlpha = used === (grey ? 2 : 4);
-  finishLanes(rgba, grey, hasAlpha);
-  if (matted && hasAlpha) unmatte(rgba);
+  const wide = psb ? 4 : 2;
+  const counts = code === 1 ? r.take(channels * h * wide) : undefined;
+  const rgba = mergedRows({
+    bytes, w, h, grey, used, wide, pastRow: true, counts, rowsAt: r.pos, rawAt: r.pos,
+    matte: matted && used === (grey ? 2 : 4) ? matteTable() : undefined,
+  });
   return { w, h, rgba };
-}
-
-/** Copies a raw plane of `n` bytes at `from` into one RGBA lane; bytes past the file's end stay 0. */
-function rawLane(src: Uint8Array, from: number, n: number, rgba: Uint8Array, lane: number): void {
-  const avail = Math.max(0, Math.min(n, src.length - from));
-  for (let i = 0, d = lane; i < avail; i++, d += 4) rgba[d] = src[from + i];
 }

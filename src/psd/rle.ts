@@ -1,51 +1,48 @@
-// PackBits decoding of one RLE row, straight into its destination (a plane,
-// or one lane of an RGBA buffer when `stride` is 4).
+// PackBits decoding of one RLE row straight into its plane or row buffer.
 
 /**
  * Decodes the PackBits row that starts at `pos` and whose bytes end at
- * `rowEnd`, writing at most `n` bytes to `dst` from `at`, `stride` apart.
- * Header bytes are read only before `rowEnd`; the data bytes of a run may be
- * read up to `readEnd` (a row's own end, or the end of the file for readers
- * that let a run take bytes past its row's count). Data bytes that are not
- * there are not written, but still count as produced. Returns the count
- * produced.
+ * `rowEnd`, writing at most `n` bytes to `dst` from `at`. Header bytes are
+ * read only before `rowEnd`; the data bytes of a run may be read up to
+ * `readEnd` (the row's own end, or the end of the file for a reader that
+ * lets a run take bytes past its row's count). Data bytes that are not there
+ * still count as produced, and are written as 0 (so a reused row buffer
+ * reads as a fresh one). Returns the count produced; the caller clears what
+ * lies past it when that is fewer than `n`.
  */
 export function unpackBits(
   src: Uint8Array, pos: number, rowEnd: number, readEnd: number,
-  dst: Uint8Array, at: number, n: number, stride: number,
+  dst: Uint8Array, at: number, n: number,
 ): number {
   const headEnd = rowEnd < readEnd ? rowEnd : readEnd;
-  let done = 0;
   let d = at;
-  while (done < n && pos < headEnd) {
-    let c = src[pos++];
+  const stop = at + n;
+  while (d < stop && pos < headEnd) {
+    const c = src[pos++];
     if (c < 128) {
-      // Literal: c + 1 bytes, written up to what is still to be produced.
-      c += 1;
-      const k = n - done < c ? n - done : c;
-      done += k;
+      // A literal of c + 1 bytes, written up to what is still to be produced.
+      const len = c + 1;
+      const k = stop - d < len ? stop - d : len;
       const avail = readEnd - pos;
       const w = k < avail ? k : avail > 0 ? avail : 0;
-      let s = pos;
-      if (stride === 1) {
-        for (const stop = s + w; s < stop; ) dst[d++] = src[s++];
-        d += k - w;
-      } else {
-        for (const stop = s + w; s < stop; d += stride) dst[d] = src[s++];
-        d += (k - w) * stride;
-      }
-      pos += c;
+      if (w > 16) dst.set(src.subarray(pos, pos + w), d);
+      else for (let i = 0; i < w; i++) dst[d + i] = src[pos + i];
+      if (w < k) dst.fill(0, d + w, d + k);
+      d += k;
+      pos += len;
     } else if (c > 128) {
-      // Repeat: the next byte 257 - c times.
-      const r = 257 - c;
-      const k = n - done < r ? n - done : r;
-      done += k;
-      if (pos >= readEnd) d += k * stride;
-      else if (stride === 1) { dst.fill(src[pos], d, d + k); d += k; }
-      else { const v = src[pos]; for (let i = 0; i < k; i++, d += stride) dst[d] = v; }
+      // The next byte 257 − c times (1 − c as a signed byte).
+      const len = 257 - c;
+      const k = stop - d < len ? stop - d : len;
+      if (pos < readEnd) {
+        const v = src[pos];
+        if (k > 16) dst.fill(v, d, d + k);
+        else for (let i = 0; i < k; i++) dst[d + i] = v;
+      } else dst.fill(0, d, d + k);
+      d += k;
       pos++;
     }
-    // 128 (-128 signed) is a no-op.
+    // 128 (−128 signed) does nothing.
   }
-  return done;
+  return d - at;
 }

@@ -153,14 +153,15 @@ describe('unpackBits', () => {
   ])('%s', (_, row, n, want, produced) => {
     const src = Uint8Array.from(row);
     const dst = new Uint8Array(n);
-    expect(unpackBits(src, 0, src.length, src.length, dst, 0, n, 1)).toBe(produced);
+    expect(unpackBits(src, 0, src.length, src.length, dst, 0, n)).toBe(produced);
     expect(Array.from(dst)).toEqual(want);
   });
 
-  it('writes one RGBA lane when the stride is 4', () => {
-    const src = Uint8Array.from([1, 1, 2, 0xff, 3]);
-    const dst = new Uint8Array(16);
-    unpackBits(src, 0, src.length, src.length, dst, 2, 4, 4);
-    expect(Array.from(dst)).toEqual([0, 0, 1, 0, 0, 0, 2, 0, 0, 0, 3, 0, 0, 0, 3, 0]);
+  it('writes from its position, and lets a literal read past its row only up to the read end', () => {
+    const src = Uint8Array.from([3, 1, 2, 9, 9, 0xff, 5]);
+    const dst = new Uint8Array(6);
+    // The row is 3 bytes long, but a literal of 4 may read on to byte 5.
+    unpackBits(src, 0, 3, 5, dst, 1, 5);
+    expect(Array.from(dst)).toEqual([0, 1, 2, 9, 9, 0]);
   });
 });

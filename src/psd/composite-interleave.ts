@@ -1,0 +1,60 @@
+// Interleaving rows of colour and alpha planes into RGBA. Where the platform
+// is little-endian (every phone and desktop is) pixels are built as 32-bit
+// words, four at a time from 32-bit reads of the rows.
+
+const LITTLE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** A 32-bit view of an RGBA buffer for `interleave`, or null where bytes must be written one by one. */
+export function words(rgba: Uint8Array): Uint32Array | null {
+  return LITTLE && rgba.byteOffset % 4 === 0 && rgba.length % 4 === 0
+    ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length / 4)
+    : null;
+}
+
+/** A row buffer of `w` bytes whose 32-bit view `interleave` can read (its length rounded up to 4). */
+export interface Row {
+  bytes: Uint8Array;
+  words: Uint32Array;
+}
+
+export function row(w: number): Row {
+  const bytes = new Uint8Array((w + 3) & ~3);
+  return { bytes, words: new Uint32Array(bytes.buffer) };
+}
+
+/** Writes the `n` pixels of one row from pixel `at` of `rgba`; alpha is 255 when `a` is null. */
+export function interleave(rgba: Uint8Array, rgba32: Uint32Array | null, at: number, r: Row, g: Row, b: Row, a: Row | null, n: number): void {
+  let i = 0;
+  if (rgba32) {
+    const R = r.words;
+    const G = g.words;
+    const B = b.words;
+    const quads = n >> 2;
+    if (a) {
+      const A = a.words;
+      for (let q = 0, p = at; q < quads; q++, p += 4) {
+        const x = R[q], y = G[q], z = B[q], t = A[q];
+        rgba32[p] = (x & 0xff) | ((y & 0xff) << 8) | ((z & 0xff) << 16) | (t << 24);
+        rgba32[p + 1] = ((x >>> 8) & 0xff) | (y & 0xff00) | ((z & 0xff00) << 8) | ((t & 0xff00) << 16);
+        rgba32[p + 2] = ((x >>> 16) & 0xff) | ((y >>> 8) & 0xff00) | (z & 0xff0000) | ((t & 0xff0000) << 8);
+        rgba32[p + 3] = (x >>> 24) | ((y >>> 16) & 0xff00) | ((z >>> 8) & 0xff0000) | (t & 0xff000000);
+      }
+    } else {
+      for (let q = 0, p = at; q < quads; q++, p += 4) {
+        const x = R[q], y = G[q], z = B[q];
+        rgba32[p] = (x & 0xff) | ((y & 0xff) << 8) | ((z & 0xff) << 16) | 0xff000000;
+        rgba32[p + 1] = ((x >>> 8) & 0xff) | (y & 0xff00) | ((z & 0xff00) << 8) | 0xff000000;
+        rgba32[p + 2] = ((x >>> 16) & 0xff) | ((y >>> 8) & 0xff00) | (z & 0xff0000) | 0xff000000;
+        rgba32[p + 3] = (x >>> 24) | ((y >>> 16) & 0xff00) | ((z >>> 8) & 0xff0000) | 0xff000000;
+      }
+    }
+    i = quads << 2;
+  }
+  const rb = r.bytes, gb = g.bytes, bb = b.bytes, ab = a ? a.bytes : null;
+  for (let d = (at + i) * 4; i < n; i++, d += 4) {
+    rgba[d] = rb[i];
+    rgba[d + 1] = gb[i];
+    rgba[d + 2] = bb[i];
+    rgba[d + 3] = ab ? ab[i] : 255;
+  }
+}

@@ -1,0 +1,79 @@
+// Decoding the merged image row by row: each plane's row into a small row
+// buffer, then all of them into the RGBA row while it is in the cache.
+import { alloc } from './composite-limits';
+import { interleave, row, words, type Row } from './composite-interleave';
+import { unmatte } from './composite-matte';
+import { unpackBits } from './rle';
+
+export interface MergedLayout {
+  bytes: Uint8Array;
+  w: number;
+  h: number;
+  grey: boolean;
+  /** Planes kept: colour planes first, then alpha. */
+  used: number;
+  /** Raw: where the planes start, one after another. */
+  rawAt?: number;
+  /** RLE: the row counts (channel by channel, row by row) and where the rows start. */
+  counts?: Uint8Array;
+  rowsAt?: number;
+  wide: number;
+  /** Whether a run may take data bytes past its row's count (up to the end of the file). */
+  pastRow: boolean;
+  /** The white-matte table, when the matte is to be taken out. */
+  matte?: Uint8Array;
+}
+
+/** Row count `k` of a counts table: 2 bytes in a PSD, 4 in a PSB. */
+export function rowCount(counts: Uint8Array, k: number, wide: number): number {
+  return wide === 2 ? (counts[k] << 8) | counts[k + 1]
+    : counts[k] * 16777216 + ((counts[k + 1] << 16) | (counts[k + 2] << 8) | counts[k + 3]);
+}
+
+/** The RGBA of the merged image. Bytes past the end of the file read as 0. */
+export function mergedRows(m: MergedLayout): Uint8Array {
+  const { bytes, w, h, grey, used, counts, wide, pastRow } = m;
+  const len = bytes.length;
+  const rgba = alloc(w * h * 4);
+  const rgba32 = words(rgba);
+  const rows: Row[] = [];
+  for (let c = 0; c < used; c++) rows.push(row(w));
+  const hasAlpha = used === (grey ? 2 : 4);
+  const zero = row(w);
+  const colour = grey ? [rows[0], rows[0], rows[0]] : [rows[0], used > 1 ? rows[1] : zero, used > 2 ? rows[2] : zero];
+  const alpha = hasAlpha ? rows[used - 1] : null;
+
+  // Where each kept plane's next row starts.
+  const next = new Float64Array(used);
+  if (counts) {
+    let at = m.rowsAt!;
+    for (let c = 0, k = 0; c < used; c++) {
+      next[c] = at;
+      for (let y = 0; y < h; y++, k += wide) at += rowCount(counts, k, wide);
+    }
+  } else {
+    for (let c = 0; c < used; c++) next[c] = m.rawAt! + c * w * h;
+  }
+
+  // Row by row: each plane's row into its buffer, then all of them into RGBA.
+  for (let y = 0; y < h; y++) {
+    for (let c = 0; c < used; c++) {
+      const buf = rows[c].bytes;
+      const p = next[c];
+      if (counts) {
+        const cnt = rowCount(counts, (c * h + y) * wide, wide);
+        const got = p < len ? unpackBits(bytes, p, p + cnt, pastRow ? len : p + cnt, buf, 0, w) : 0;
+        if (got < w) buf.fill(0, got, w);
+        next[c] = p + cnt;
+      } else {
+        const end = Math.min(p + w, len);
+        if (end > p) buf.set(bytes.subarray(p, end));
+        if (end - p < w) buf.fill(0, Math.max(0, end - p), w);
+        next[c] = p + w;
+      }
+    }
+    interleave(rgba, rgba32, y * w, colour[0], colour[1], colour[2], alpha, w);
+    if (m.matte && alpha) unmatte(rgba, m.matte, y * w * 4, (y + 1) * w * 4);
+  }
+  return rgba;
+}
