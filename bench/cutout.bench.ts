@@ -2,7 +2,9 @@
 // with OpenCV.js, and the whole steps of Select subject with their times and
 // peak working memory.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { MB, peakBytes, report, timeMs } from './lib/report';
 import { labImage, components, growShrink, refineMask, combineSubject, composeCutout } from '../src/cutout/cutout-logic';
 import { boxFilter, boxFilterInto } from '../src/cutout/box-filter';
@@ -56,14 +58,30 @@ function rough(): Uint8Array {
   return m;
 }
 
-/** Peak resident memory that one step adds, measured in a fresh process. */
+/**
+ * Peak resident memory that one step adds, measured in a fresh process (a
+ * private copy of this script, so that another bench run clearing the shared
+ * output folder cannot pull it away). NaN when the probe fails.
+ */
+let selfCopy = '';
+function copySelf(): void {
+  try {
+    const to = join(tmpdir(), `cutout-bench-${process.pid}.mjs`);
+    copyFileSync(process.argv[1], to);
+    selfCopy = to;
+    process.on('exit', () => rmSync(to, { force: true }));
+  } catch (e) {
+    console.log(`(memory probes off: ${(e as Error).message})`);
+  }
+}
 function peakRss(step: string): number {
-  const r = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', process.argv[1]], {
+  if (!selfCopy) return NaN;
+  const r = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', selfCopy], {
     env: { ...process.env, CUTOUT_BENCH_STEP: step }, encoding: 'utf8',
   });
-  const m = /peak (\d+)/.exec(r.stdout);
-  if (!m) throw new Error(`memory probe of ${step} failed: ${r.stderr}`);
-  return Number(m[1]);
+  const m = /peak (\d+)/.exec(r.stdout ?? '');
+  if (!m) console.log(`(memory probe of ${step} failed: ${(r.stderr ?? '').slice(0, 200)})`);
+  return m ? Number(m[1]) : NaN;
 }
 
 /** The process's resident memory high-water mark (VmHWM, which starts afresh in every new process). */
@@ -88,6 +106,8 @@ if (step) {
   console.log(`peak ${after - before} ${out ? 1 : 0}`);
   process.exit(0);
 }
+
+copySelf();
 
 // OpenCV.js is an Emscripten module that may still be starting.
 const mod = (await import('@techstark/opencv-js')) as unknown as { default?: unknown };
