@@ -1,8 +1,8 @@
 // Reading and writing PSD/PSB documents with ag-psd: layers (pixel and the
 // six adjustment kinds) and, on save, the RLE-compressed merged composite.
-import { readPsd, writePsdUint8Array, type AdjustmentLayer, type Layer as PsdLayer, type Psd } from 'ag-psd';
+import { readPsd, writePsdUint8Array, type AdjustmentLayer, type Layer as PsdLayer, type LayerMaskData, type PixelData, type Psd } from 'ag-psd';
 import { ADJUSTMENTS } from './adjust';
-import { pixelLayer, type AdjKind, type AdjLayer, type Doc, type Layer } from './model';
+import { pixelLayer, type AdjKind, type AdjLayer, type Doc, type Layer, type PixelLayer } from './model';
 
 type Num = Record<string, number | number[]>;
 
@@ -82,15 +82,50 @@ export function readDocument(bytes: ArrayBuffer): Opened {
   };
   walk(psd.children ?? [], false);
   if (!layers.length && psd.imageData) {
-    const { width, height, data } = psd.imageData;
-    layers.push(pixelLayer('Background', 0, 0, width, height, new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength).slice()));
+    const { width, height } = psd.imageData;
+    layers.push(pixelLayer('Background', 0, 0, width, height, to8(psd.imageData)));
   }
   return { width: psd.width, height: psd.height, layers };
 }
 
+/** 8-bit RGBA of 8-, 16- or 32-bit (linear float) pixel data. */
+function to8({ data }: PixelData): Uint8ClampedArray {
+  if (data instanceof Uint8Array || data instanceof Uint8ClampedArray) return new Uint8ClampedArray(data);
+  const out = new Uint8ClampedArray(data.length);
+  if (data instanceof Uint16Array) {
+    for (let i = 0; i < data.length; i++) out[i] = Math.round(data[i] / 257);
+    return out;
+  }
+  for (let i = 0; i < data.length; i++) {
+    const v = Math.min(1, Math.max(0, data[i]));
+    out[i] = Math.round(255 * ((i & 3) === 3 ? v : v ** (1 / 2.2)));
+  }
+  return out;
+}
+
+/** Takes a layer mask into the layer's own transparency (the editor has no separate masks). */
+function bakeMask(layer: PixelLayer, mask: LayerMaskData | undefined): void {
+  if (!mask || mask.disabled) return;
+  const img = mask.imageData;
+  const m = img ? to8(img) : null;
+  const mw = img?.width ?? 0, mh = img?.height ?? 0, ml = mask.left ?? 0, mt = mask.top ?? 0;
+  const outside = mask.defaultColor ?? 255;
+  const { data, width, height, left, top } = layer;
+  for (let y = 0; y < height; y++) {
+    const my = top + y - mt;
+    for (let x = 0; x < width; x++) {
+      const mx = left + x - ml;
+      const v = m && mx >= 0 && my >= 0 && mx < mw && my < mh ? m[(my * mw + mx) * 4] : outside;
+      const o = (y * width + x) * 4 + 3;
+      data[o] = (data[o] * v) / 255;
+    }
+  }
+}
+
 function toLayer(l: PsdLayer): Layer | null {
   const name = l.name ?? 'Layer';
-  const opacity = l.opacity ?? 1;
+  // Fill opacity is taken as plain opacity: the editor has no layer effects.
+  const opacity = (l.opacity ?? 1) * (l.fillOpacity ?? 1);
   if (l.adjustment) {
     const kind = KIND_OF.get(l.adjustment.type);
     if (!kind) return null;
@@ -103,8 +138,9 @@ function toLayer(l: PsdLayer): Layer | null {
   const img = l.imageData;
   const left = l.left ?? 0, top = l.top ?? 0;
   if (!img || !img.width || !img.height) return { ...pixelLayer(name, left, top, 0, 0), opacity };
-  const data = new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.byteLength).slice();
-  return { ...pixelLayer(name, left, top, img.width, img.height, data), opacity };
+  const layer = { ...pixelLayer(name, left, top, img.width, img.height, to8(img)), opacity };
+  bakeMask(layer, l.mask);
+  return layer;
 }
 
 /** The document as PSD bytes, with its layers and the merged composite. */

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { launch } from './harness';
 import {
-  compositeOf, docToWindow, dropFile, openFile, openHost, png, press, px, scene, state, BLUE, RED,
+  compositeOf, docToWindow, dropFile, layerPixels, openFile, openHost, png, press, px, scene, state, BLUE, RED,
 } from './host-kit';
 
 let browser: Browser;
@@ -70,17 +70,38 @@ describe('the file input, answered with one file', () => {
     if (name.endsWith('.bmp')) expect(px(await compositeOf(page), 2, 1)).toEqual([200, 10, 10, 255]);
   });
 
-  it('opens a PSD with its layers and a composite matching the file\'s own merged image', async () => {
+  /** Mean difference of premultiplied values: the colour of a fully transparent pixel does not count. */
+  const meanDiff = (a: ArrayLike<number>, b: ArrayLike<number>): number => {
+    let d = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      d += Math.abs(a[i + 3] - b[i + 3]);
+      for (let j = 0; j < 3; j++) d += Math.abs((a[i + j] * a[i + 3] - b[i + j] * b[i + 3]) / 255);
+    }
+    return d / a.length;
+  };
+
+  it.each([
+    ['layers', ['Layer 0', 'Layer 3', 'Layer 1']],
+    ['layer-mask', null], // the mask is taken into the layer's transparency
+    ['grayscale', null],
+    ['indexed', null],
+  ] as const)('opens the PSD "%s" with a composite matching the file\'s own merged image', async (name, layerNames) => {
     const page = await openHost(browser);
-    await openFile(page, 'layers.psd', fixture('layers', 'src.psd'));
+    await openFile(page, `${name}.psd`, fixture(name, 'src.psd'));
     const s = await state(page);
-    expect(s.document).toEqual({ name: 'layers', width: 300, height: 200 });
-    expect(s.layers.map((l) => l.name)).toEqual(['Layer 0', 'Layer 3', 'Layer 1']);
-    const ours = await compositeOf(page);
-    const oracle = PNG.sync.read(fixture('layers', 'canvas.png'));
-    let diff = 0;
-    for (let i = 0; i < oracle.data.length; i++) diff += Math.abs(oracle.data[i] - ours.data[i]);
-    expect(diff / oracle.data.length).toBeLessThan(1);
+    const oracle = PNG.sync.read(fixture(name, 'canvas.png'));
+    expect(s.document).toEqual({ name, width: oracle.width, height: oracle.height });
+    if (layerNames) expect(s.layers.map((l) => l.name)).toEqual(layerNames);
+    expect(meanDiff(oracle.data, (await compositeOf(page)).data)).toBeLessThan(1);
+  });
+
+  it.each(['16bits', '32bits'])('brings the %s layers of a PSD down to 8 bits', async (name) => {
+    const page = await openHost(browser);
+    await openFile(page, `${name}.psd`, fixture(name, 'src.psd'));
+    const oracle = PNG.sync.read(fixture(name, 'layer-0.png'));
+    const ours = await layerPixels(page, 0);
+    expect([ours!.width, ours!.height]).toEqual([oracle.width, oracle.height]);
+    expect(meanDiff(oracle.data, ours!.data)).toBeLessThan(1);
   });
 
   it('opens a PSB and the six adjustment kinds of a PSD as adjustment layers', async () => {
