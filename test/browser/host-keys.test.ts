@@ -80,6 +80,14 @@ describe('save', () => {
     let at2 = 26;
     for (let i = 0; i < 3; i++) at2 += 4 + b.readUInt32BE(at2);
     expect(b.readUInt16BE(at2)).toBe(1); // 1 = RLE
+
+    // Opened again, the saved file gives the same layers and the same picture.
+    const layers = (await state(page)).layers;
+    await openFile(page, saved.name, saved.bytes);
+    const again = await state(page);
+    expect(again.document).toEqual({ name: 'scene', width: 64, height: 48 });
+    expect(again.layers).toEqual(layers);
+    expect(await compositeOf(page)).toEqual(merged);
   });
 
   it('Ctrl+S with no document open clicks nothing', async () => {
