@@ -1,7 +1,6 @@
 // The four labels of a loop cut: sure and probable background and subject.
 
 import type { CutMask, Region } from './types';
-import { dilate } from './grow';
 
 /** Sure background: beyond the loop's margin, or under a remove stroke. */
 export const SURE_BG = 0;
@@ -13,6 +12,44 @@ export const PR_BG = 2;
 export const PR_FG = 3;
 
 /**
+ * The region grown by r passes of the 4-neighbour cross (1 inside, 0
+ * outside), as `dilate` gives it, but in two passes of a city-block distance
+ * field whatever r is: a wide margin costs no more than a narrow one. The
+ * picture is a rectangle, so the shortest 4-neighbour path never needs to
+ * leave it and the field is exact.
+ */
+export function growRegion(region: Uint8Array, w: number, h: number, r: number): Uint8Array {
+  const n = w * h;
+  const out = new Uint8Array(n);
+  if (n === 0) return out;
+  const cap = r + 1;
+  const d = cap < 65535 ? new Uint16Array(n) : new Float64Array(n);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      const i = row + x;
+      if (region[i] !== 0) { d[i] = 0; continue; }
+      let v = cap;
+      if (x > 0 && d[i - 1] + 1 < v) v = d[i - 1] + 1;
+      if (y > 0 && d[i - w] + 1 < v) v = d[i - w] + 1;
+      d[i] = v;
+    }
+  }
+  for (let y = h - 1; y >= 0; y--) {
+    const row = y * w;
+    for (let x = w - 1; x >= 0; x--) {
+      const i = row + x;
+      let v = d[i];
+      if (x < w - 1 && d[i + 1] + 1 < v) v = d[i + 1] + 1;
+      if (y < h - 1 && d[i + w] + 1 < v) v = d[i + w] + 1;
+      d[i] = v;
+      if (v <= r) out[i] = 1;
+    }
+  }
+  return out;
+}
+
+/**
  * Labels of every pixel from the loop area, the guess (a cut-out mask, or
  * none) and the strokes (0 none, 1 keep, 2 remove; or none). Pixels more
  * than `margin` 4-neighbour steps outside the loop are sure background, and
@@ -22,7 +59,7 @@ export const PR_FG = 3;
  */
 export function loopLabels(inside: Region, guess: CutMask | null | undefined, strokes: Uint8Array | null | undefined, w: number, h: number, margin: number): Uint8Array {
   // A negative margin would shrink the loop; no band is the nearest sense.
-  const labels = dilate(inside, w, h, Math.max(0, Math.floor(margin))); // the grown loop, relabelled in place
+  const labels = growRegion(inside, w, h, Math.max(0, Math.floor(margin))); // the grown loop, relabelled in place
   const n = w * h;
   for (let i = 0; i < n; i++) {
     if (labels[i] === 0) { labels[i] = SURE_BG; continue; }
@@ -40,7 +77,12 @@ export function loopLabels(inside: Region, guess: CutMask | null | undefined, st
  * i lies in the picture and is not sure background.
  */
 export function nearBand(labels: Uint8Array, i: number, w: number, h: number): boolean {
-  const x = i % w, y = (i - x) / w;
+  const x = i % w;
+  return nearBandAt(labels, i, x, (i - x) / w, w, h);
+}
+
+/** `nearBand` for a pixel whose column x and row y the caller already knows. */
+export function nearBandAt(labels: Uint8Array, i: number, x: number, y: number, w: number, h: number): boolean {
   return (x >= 6 && labels[i - 6] !== SURE_BG) ||
     (x + 6 < w && labels[i + 6] !== SURE_BG) ||
     (y >= 6 && labels[i - 6 * w] !== SURE_BG) ||

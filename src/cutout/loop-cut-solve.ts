@@ -4,7 +4,7 @@
 // better, pulled toward the guess and toward its neighbours.
 
 import type { CutMask, LabImage } from './types';
-import { PR_BG, PR_FG, SURE_BG, SURE_FG, nearBand } from './loop-cut-labels';
+import { PR_BG, PR_FG, SURE_BG, SURE_FG, nearBandAt } from './loop-cut-labels';
 
 /** Levels an axis of the colour models, and their number of bins. */
 const LEVELS = 12;
@@ -22,11 +22,6 @@ export function labBin(L: number, a: number, b: number): number {
   return (level((L / 100) * LEVELS) * LEVELS + level(((a + 100) / 200) * LEVELS)) * LEVELS + level(((b + 100) / 200) * LEVELS);
 }
 
-// Flags kept beside the bin number (bins need 11 bits).
-const UNDECIDED = 0x4000; // labelled PR_BG or PR_FG
-const UNCOUNTED = 0x8000; // far background: not part of the models
-const BIN_BITS = 0x07ff;
-
 /**
  * Subject map (1 subject, 0 background) after `rounds` passes. Sure labels
  * never change; far background (sure background with no other label 6
@@ -34,68 +29,92 @@ const BIN_BITS = 0x07ff;
  *
  * The models count whole pixels and are stored as single-precision counts
  * from 0.5; their logarithms are taken once a bin per pass, which gives the
- * per-pixel scores exactly.
+ * per-pixel scores exactly. The models are counted once and then kept up to
+ * date with the pixels that change, and each pass walks only the list of
+ * undecided pixels.
  */
 export function solveLabels(lab: LabImage, labels: Uint8Array, guess: CutMask | null | undefined, w: number, h: number, rounds = 5): Uint8Array {
   const n = w * h;
-  const code = new Uint16Array(n);
-  let map = new Uint8Array(n);
-  for (let i = 0, o = 0; i < n; i++, o += 3) {
+  const map = new Uint8Array(n);
+  const sureFg = new Uint32Array(BINS), sureBg = new Uint32Array(BINS);
+  let m = 0;
+  for (let i = 0; i < n; i++) {
     const lb = labels[i];
-    let c = labBin(lab[o], lab[o + 1], lab[o + 2]);
-    if (lb === PR_BG || lb === PR_FG) c |= UNDECIDED;
-    else if (lb === SURE_BG && !nearBand(labels, i, w, h)) c |= UNCOUNTED;
-    code[i] = c;
-    map[i] = lb === SURE_FG || lb === PR_FG ? 1 : 0;
+    if (lb === PR_BG || lb === PR_FG) m++;
+    if (lb === SURE_FG || lb === PR_FG) map[i] = 1;
   }
   if (!(rounds >= 1)) return map;
+
+  // The undecided pixels: index, bin, and which neighbours lie in the picture.
+  const list = new Int32Array(m);
+  const bins = new Uint16Array(m);
+  const sides = new Uint8Array(m); // bits: 1 left, 2 right, 4 up, 8 down
+  for (let y = 0, k = 0; y < h; y++) {
+    const row = y * w;
+    const vert = (y > 0 ? 4 : 0) | (y < h - 1 ? 8 : 0);
+    for (let x = 0; x < w; x++) {
+      const i = row + x, lb = labels[i], o = 3 * i;
+      if (lb === PR_BG || lb === PR_FG) {
+        list[k] = i;
+        bins[k] = labBin(lab[o], lab[o + 1], lab[o + 2]);
+        sides[k] = vert | (x > 0 ? 1 : 0) | (x < w - 1 ? 2 : 0);
+        k++;
+      } else if (lb === SURE_FG) sureFg[labBin(lab[o], lab[o + 1], lab[o + 2])]++;
+      else if (lb !== SURE_BG || nearBandAt(labels, i, x, y, w, h)) sureBg[labBin(lab[o], lab[o + 1], lab[o + 2])]++;
+    }
+  }
 
   // Pulls toward the guess and toward the neighbours, by their values.
   const pullGuess = new Float64Array(256);
   for (let g = 0; g < 256; g++) pullGuess[g] = 3.0 * (g / 255 - 0.5);
   const pullNear = new Float64Array(5 * 5); // [c * 5 + s]
   for (let c = 1; c <= 4; c++) for (let s = 0; s <= c; s++) pullNear[c * 5 + s] = 1.6 * (s / c - 0.5);
+  const guessed = new Float64Array(guess ? m : 0);
+  if (guess) for (let k = 0; k < m; k++) guessed[k] = pullGuess[guess[list[k]]];
 
-  const fgCount = new Uint32Array(BINS), bgCount = new Uint32Array(BINS);
+  // a–b. The models of the starting map; each pass then moves the pixels
+  // that change from one model to the other.
+  const fgCount = sureFg, bgCount = sureBg;
+  for (let k = 0; k < m; k++) {
+    if (map[list[k]] === 1) fgCount[bins[k]]++;
+    else bgCount[bins[k]]++;
+  }
+  let tf = 0, tb = 0;
+  for (let b = 0; b < BINS; b++) { tf += fgCount[b]; tb += bgCount[b]; }
   const fgModel = new Float32Array(BINS), bgModel = new Float32Array(BINS);
   const binScore = new Float64Array(BINS);
-  let next = new Uint8Array(n);
+  const next = new Uint8Array(m);
   for (let pass = 0; pass < rounds; pass++) {
-    // a–b. The models from the current map.
-    fgCount.fill(0); bgCount.fill(0);
-    for (let i = 0; i < n; i++) {
-      const c = code[i];
-      if (c & UNCOUNTED) continue;
-      if (map[i] === 1) fgCount[c & BIN_BITS]++;
-      else bgCount[c & BIN_BITS]++;
-    }
-    let tf = 0, tb = 0;
-    for (let k = 0; k < BINS; k++) {
-      tf += fgCount[k]; tb += bgCount[k];
-      fgModel[k] = fgCount[k] + 0.5; bgModel[k] = bgCount[k] + 0.5;
-    }
+    for (let b = 0; b < BINS; b++) { fgModel[b] = fgCount[b] + 0.5; bgModel[b] = bgCount[b] + 0.5; }
     // c. The colour term of every bin.
     const lf = Math.log(tf + PRIOR), lb = Math.log(tb + PRIOR);
-    for (let k = 0; k < BINS; k++) binScore[k] = (Math.log(fgModel[k]) - lf) - (Math.log(bgModel[k]) - lb);
-    // d–e. New values of the undecided pixels from the previous map.
-    for (let y = 0; y < h; y++) {
-      const row = y * w, up = y > 0, down = y < h - 1;
-      for (let x = 0; x < w; x++) {
-        const i = row + x, c = code[i];
-        if (!(c & UNDECIDED)) { next[i] = map[i]; continue; }
-        let score = binScore[c & BIN_BITS];
-        if (guess) score += pullGuess[guess[i]];
-        let cn = 0, s = 0;
-        if (x > 0) { cn++; s += map[i - 1]; }
-        if (x < w - 1) { cn++; s += map[i + 1]; }
-        if (up) { cn++; s += map[i - w]; }
-        if (down) { cn++; s += map[i + w]; }
-        // A lone pixel (1 × 1 picture) has no neighbours to pull it.
-        if (cn > 0) score += pullNear[cn * 5 + s];
-        next[i] = score > 0 ? 1 : 0;
+    for (let b = 0; b < BINS; b++) binScore[b] = (Math.log(fgModel[b]) - lf) - (Math.log(bgModel[b]) - lb);
+    // d. New values from the previous map …
+    for (let k = 0; k < m; k++) {
+      const i = list[k];
+      let score = binScore[bins[k]];
+      if (guess) score += guessed[k];
+      const sd = sides[k];
+      let c: number, s: number;
+      if (sd === 15) { c = 4; s = map[i - 1] + map[i + 1] + map[i - w] + map[i + w]; } else {
+        c = 0; s = 0;
+        if (sd & 1) { c++; s += map[i - 1]; }
+        if (sd & 2) { c++; s += map[i + 1]; }
+        if (sd & 4) { c++; s += map[i - w]; }
+        if (sd & 8) { c++; s += map[i + w]; }
       }
+      // A lone pixel (1 × 1 picture) has no neighbours to pull it.
+      if (c > 0) score += pullNear[c * 5 + s];
+      next[k] = score > 0 ? 1 : 0;
     }
-    const t = map; map = next; next = t;
+    // e. … replacing it together, and the models follow.
+    for (let k = 0; k < m; k++) {
+      const i = list[k], v = next[k];
+      if (map[i] === v) continue;
+      map[i] = v;
+      const b = bins[k];
+      if (v === 1) { fgCount[b]++; bgCount[b]--; tf++; tb--; } else { fgCount[b]--; bgCount[b]++; tf--; tb++; }
+    }
   }
   return map;
 }
