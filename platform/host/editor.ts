@@ -3,6 +3,7 @@
 import { createOpener } from './open-window';
 import { installInput } from './input';
 import { installKeys } from './keys';
+import { createLayerMenu } from './layer-menu';
 import { readShortcuts } from './prefs';
 import { createRenderer } from './render';
 import { createState, type HostState } from './state';
@@ -18,10 +19,12 @@ export function startEditor(): HostState | null {
   const s = createState(canvas);
   s.shortcuts = readShortcuts();
   const opener = createOpener(s);
-  const input = installInput(s);
+  const menu = createLayerMenu(s);
+  const input = installInput(s, menu);
   const renderer = createRenderer(s, input.drag);
   s.redraw = renderer.request;
   installKeys(s, opener, () => {
+    menu.close();
     input.cancel();
     s.message = '';
     s.redraw();

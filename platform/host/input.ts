@@ -2,6 +2,7 @@
 // One pointer draws at a time; two fingers pinch-zoom and pan; Space+drag
 // pans; the wheel scrolls and, with Alt (or Ctrl, as trackpads pinch), zooms.
 import { dropFile } from './files';
+import type { LayerMenu } from './layer-menu';
 import { stripHit } from './render';
 import { changed, type HostState } from './state';
 import { startDrag, type Drag } from './tools';
@@ -15,7 +16,7 @@ export interface Input {
   cancel(): void;
 }
 
-export function installInput(s: HostState): Input {
+export function installInput(s: HostState, menu: LayerMenu): Input {
   const c = s.canvas;
   let drag: Drag | null = null;
   let pointerId: number | null = null;
@@ -35,7 +36,9 @@ export function installInput(s: HostState): Input {
     if (e.button > 0) return;
     const hit = stripHit(s, e.clientX, e.clientY);
     if (hit !== null) {
+      // A tap on a layer's chip makes it active; on the active one it opens the layer menu.
       if (hit >= 0 && s.doc) {
+        if (s.doc.active === hit) menu.open(hit, e.clientX, e.clientY + 12);
         s.doc.active = hit;
         changed(s, false);
       }

@@ -22,6 +22,7 @@ export interface HostState {
   pointer: { x: number; y: number } | null;
   cloneSource: { x: number; y: number } | null;
   openWindow: boolean;
+  menuOpen: boolean;
   /** A dropped picture waits for Enter. */
   pending: boolean;
   lastCommand: string | null;
@@ -49,6 +50,7 @@ export function createState(canvas: HTMLCanvasElement): HostState {
     pointer: null,
     cloneSource: null,
     openWindow: false,
+    menuOpen: false,
     pending: false,
     lastCommand: null,
     strokes: 0,

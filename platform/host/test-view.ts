@@ -19,6 +19,7 @@
 //     view: { zoom, scrollX, scrollY },
 //     pointer: null | { x, y },              // last mouse move, window coordinates
 //     openWindow, pendingLayer,              // booleans
+//     menuOpen,                              // the layer menu is open
 //     lastCommand,                           // command id or null
 //     strokes,                               // pointer strokes drawn
 //     pinches,                               // touch gestures handled
@@ -51,6 +52,7 @@ export function installTestView(s: HostState): void {
         view: { ...s.view },
         pointer: s.pointer ? { ...s.pointer } : null,
         openWindow: s.openWindow,
+        menuOpen: s.menuOpen,
         pendingLayer: s.pending,
         lastCommand: s.lastCommand,
         strokes: s.strokes,

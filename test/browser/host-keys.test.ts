@@ -135,6 +135,35 @@ describe('Ctrl+O and the Open window', () => {
   });
 });
 
+describe('the layer menu', () => {
+  it('a tap on the active layer\'s chip opens it; Escape closes it; its entries change the layers', async () => {
+    const page = await fresh();
+    const chip = async (): Promise<void> => page.mouse.click(40, 43); // the strip's first chip: the top layer
+    await chip();
+    expect((await state(page)).menuOpen).toBe(true);
+    await press(page, 'Escape');
+    expect((await state(page)).menuOpen).toBe(false);
+    expect(await page.locator('#tavrin_layer_menu').count()).toBe(0);
+
+    await chip();
+    await page.getByText('Duplicate layer', { exact: true }).click();
+    expect((await state(page)).layers.map((l) => l.name)).toEqual(['scene', 'scene copy']);
+    await chip();
+    await page.getByText('Hide layer', { exact: true }).click();
+    await chip();
+    await page.getByText('Delete layer', { exact: true }).click();
+    let s = await state(page);
+    expect(s.layers.map((l) => [l.name, l.visible])).toEqual([['scene', true]]);
+    expect(s.history.labels).toEqual(['Open', 'Duplicate Layer', 'Hide Layer', 'Delete Layer']);
+    await chip();
+    await page.getByText('Hide layer', { exact: true }).click();
+    expect(px(await compositeOf(page), 12, 12)[3]).toBe(0);
+    await press(page, 'z', { ctrl: true });
+    s = await state(page);
+    expect(s.layers[0].visible).toBe(true);
+  });
+});
+
 describe('held keys', () => {
   it('Shift, Control, Alt and Space count as held from key-down to key-up', async () => {
     const page = await fresh();

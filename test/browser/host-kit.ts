@@ -19,6 +19,7 @@ export interface HostState {
   view: { zoom: number; scrollX: number; scrollY: number };
   pointer: null | { x: number; y: number };
   openWindow: boolean;
+  menuOpen: boolean;
   pendingLayer: boolean;
   lastCommand: string | null;
   strokes: number;
