@@ -4,16 +4,16 @@
 // Usage: node scripts/bench.mjs [name-filter]
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, '.bench-out');
 const filter = process.argv[2] || '';
 const files = readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.bench.ts') && f.includes(filter)).sort();
-rmSync(out, { recursive: true, force: true });
-mkdirSync(out, { recursive: true });
+// Each run bundles into a folder of its own, so runs side by side don't clash.
+mkdirSync(join(root, '.bench-out'), { recursive: true });
+const out = mkdtempSync(join(root, '.bench-out', 'run-'));
 let failed = 0;
 for (const f of files) {
   const target = join(out, f.replace(/\.ts$/, '.mjs'));
@@ -25,4 +25,5 @@ for (const f of files) {
   const r = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', target], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) { failed++; console.log(`! ${f} ended with status ${r.status}`); }
 }
+rmSync(out, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);
