@@ -18,6 +18,7 @@ export function compositeRegion(layers: readonly Layer[], rx: number, ry: number
   for (const layer of layers) {
     if (!layer.visible || layer.opacity <= 0) continue;
     if (layer.kind === 'pixel') blendOver(out, rw, rh, layer.data, layer.left - rx, layer.top - ry, layer.width, layer.height, layer.opacity);
+    else if (layer.opacity >= 1) ADJUSTMENTS[layer.adjustment].apply(out, layer.settings);
     else {
       const adjusted = new Uint8ClampedArray(out);
       ADJUSTMENTS[layer.adjustment].apply(adjusted, layer.settings);
@@ -44,6 +45,14 @@ export function blendOver(dst: Uint8ClampedArray, dw: number, dh: number, src: U
       const sa = (src[s + 3] / 255) * opacity;
       if (sa <= 0) continue;
       const da = dst[d + 3] / 255;
+      if (sa >= 1 || da <= 0) {
+        // Nothing of the pixel below shows through.
+        dst[d] = src[s];
+        dst[d + 1] = src[s + 1];
+        dst[d + 2] = src[s + 2];
+        dst[d + 3] = sa * 255;
+        continue;
+      }
       const oa = sa + da * (1 - sa);
       const kd = (da * (1 - sa)) / oa;
       const ks = sa / oa;
@@ -56,9 +65,5 @@ export function blendOver(dst: Uint8ClampedArray, dw: number, dh: number, src: U
 }
 
 function mix(dst: Uint8ClampedArray, src: Uint8ClampedArray, t: number): void {
-  if (t >= 1) {
-    dst.set(src);
-    return;
-  }
   for (let i = 0; i < dst.length; i++) dst[i] = dst[i] + (src[i] - dst[i]) * t;
 }
