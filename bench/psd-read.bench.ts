@@ -80,6 +80,8 @@ const MiBps = (bytes: number, ms: number) => bytes / MB / (ms / 1000);
   const tOurs = await timeMsAsync(() => readPsd(bytes), 5);
   const tPeer = timeMs(() => agReadPsd(bytes, { useImageData: true }), 5);
   report(`readPsd, ${W} × ${H}, 20 layers (${(bytes.length / MB).toFixed(0)} MiB)`, tOurs, tPeer, { peerName: 'ag-psd full read', target: 1 / 1.5 });
+  const touch = timeMs(() => { new Uint8Array(layerBytes).fill(1); new Uint8Array(compositeBytes).fill(1); }, 5);
+  report('first touch of new buffers of the layers and composite size', touch, tOurs, { peerName: 'readPsd', note: 'share of our time spent on fresh memory' });
 
   const budget = (layerBytes + compositeBytes) * 1.25;
   // Let the timing runs' buffers be freed before memory is measured.

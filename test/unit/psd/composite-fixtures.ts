@@ -1,9 +1,12 @@
 // Shared loading of the real PSD fixtures and their independent oracle.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 
-export const FIXTURES = '/work/shared/fixtures/psd';
+// shared/ lies beside the repository (here and in CI alike).
+const besideRepo = fileURLToPath(new URL('../../../../shared/fixtures/psd', import.meta.url));
+export const FIXTURES = existsSync(besideRepo) ? besideRepo : '/work/shared/fixtures/psd';
 
 export interface Fixture {
   name: string;

@@ -214,6 +214,15 @@ describe('readPsd channels', () => {
     expect(Array.from(node.rgba!.filter((_, i) => i % 4 === 0))).toEqual(want);
   });
 
+  it.each([
+    ['raw, then RLE', rawPlane([1, 2, 3]), rlePlane([7, 7, 7], 3, 1), [7, 7, 7]],
+    ['RLE, then raw', rlePlane([7, 7, 7], 3, 1), rawPlane([1, 2, 3]), [1, 2, 3]],
+    ['RLE, then a shorter raw plane', rlePlane([7, 7, 7], 3, 1), rawPlane([1]), [1, 0, 0]],
+  ])('takes the later of a channel listed twice (%s)', async (_, first, second, want) => {
+    const node = await one([{ id: 0, data: first }, { id: 0, data: second }]);
+    expect(Array.from(node.rgba!.filter((_, i) => i % 4 === 0))).toEqual(want);
+  });
+
   it('gives an unknown compression a warning and an all-zero plane', async () => {
     const node = await one([{ id: 0, data: new Bytes().u16(7).raw([9, 9, 9]).done() }]);
     expect(node.warnings).toEqual(['unknown channel compression 7']);
