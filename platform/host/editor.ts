@@ -1,5 +1,14 @@
 // The editor's start: it takes over the drawing surface, reads its
 // preferences, installs its input and removes the loading notice.
+//
+// Where things are: model (document, layers, history), composite and adjust
+// (merging, the six adjustment kinds), selection and paint (pixel kernels),
+// commands (what each command id does), tools (pointer drags per tool),
+// keys / input (keyboard; pointer, touch, wheel, drop), files and psd-io
+// (opening pictures and PSDs), save (the download), open-window and
+// layer-menu (the editor's page elements), view (zoom and scroll), render
+// (drawing the interface), prefs (the shortcut table), test-view (what
+// browser tests read).
 import { createOpener } from './open-window';
 import { installInput } from './input';
 import { installKeys } from './keys';

@@ -192,6 +192,7 @@ function bars(g: CanvasRenderingContext2D, s: HostState, w: number): void {
   if (doc) parts.push(`${doc.name} ${doc.width}×${doc.height}`);
   else parts.push('No document (Ctrl+O to open)');
   if (doc?.selection) parts.push('Selection');
+  if (s.pending) parts.push('Enter to place');
   if (s.held.size) parts.push([...s.held].join('+'));
   if (s.message) parts.push(s.message);
   g.fillText(parts.join('  ·  '), 8, TOP_BAR / 2, w - 16);
