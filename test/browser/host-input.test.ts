@@ -106,4 +106,24 @@ describe('pointer and touch', () => {
     expect(s.history.length).toBe(2);
     expect(await compositeOf(page)).toEqual(painted);
   });
+
+  it('pinches from copied touch events as well', async () => {
+    const page = await fresh();
+    const zoom = (await state(page)).view.zoom;
+    const c = await docToWindow(page, 32, 24);
+    await page.evaluate(({ x, y }) => {
+      const el = document.getElementById('tavrin_canvas')!;
+      const send = (type: string, spread: number | null): void => {
+        const touches = spread === null ? [] : [-1, 1].map((k, i) => new Touch({ identifier: i, target: el, clientX: x + k * spread, clientY: y }));
+        el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: touches, bubbles: true, cancelable: true }));
+      };
+      send('touchstart', 10);
+      send('touchmove', 15);
+      send('touchmove', 30);
+      send('touchend', null);
+    }, c);
+    const s = await state(page);
+    expect(s.pinches).toBe(1);
+    expect(s.view.zoom).toBeCloseTo(zoom * 3); // the fingers spread from 20 px to 60 px apart
+  });
 });
