@@ -121,11 +121,12 @@ function blockAction(r: Rd, rec: LayerRecord, key: string, end: number): void {
 function readChannels(r: Rd, psb: boolean, grey: boolean, rec: LayerRecord): void {
   const { width: w, height: h } = rec;
   const mask = rec.mask;
-  const cap = capacity(r, psb, rec);
+  const cap = capacity(r, rec);
   if (!fits(w, h, psb, cap.colour, 1)) {
     throw new Error(`Layer ${rec.index + 1} is damaged (it claims ${w} × ${h} pixels, more than the file could hold).`);
   }
-  if (mask && !fits(mask.width, mask.height, psb, cap.mask, 1)) {
+  // A mask's plane is only made when its channel is there.
+  if (mask && cap.maskChannel && !fits(mask.width, mask.height, psb, cap.mask, 1)) {
     throw new Error(`Layer ${rec.index + 1} is damaged (its mask claims ${mask.width} × ${mask.height} pixels, more than the file could hold).`);
   }
   const wide = psb ? 4 : 2;
@@ -162,26 +163,25 @@ function readChannels(r: Rd, psb: boolean, grey: boolean, rec: LayerRecord): voi
   }
 }
 
-
-
 /**
  * The most pixels one plane of the record's channels could hold, for its
  * colour and alpha channels and for its mask channel: each channel's bytes
  * (as far as the file has them) times the best ratio of its compression.
  */
-function capacity(r: Rd, psb: boolean, rec: LayerRecord): { colour: number; mask: number } {
+function capacity(r: Rd, rec: LayerRecord): { colour: number; mask: number; maskChannel: boolean } {
   const bytes = r.bytes;
   let at = r.pos;
   let colour = 0;
   let mask = 0;
+  let maskChannel = false;
   for (const ch of rec.channels) {
     if (ch.length >= 2 && at + 2 <= bytes.length) {
       const code = (bytes[at] << 8) | bytes[at + 1];
       const held = Math.min(ch.length, bytes.length - at) * (code === 2 || code === 3 ? ZIP_RATIO : RLE_RATIO);
-      if (ch.id === -2) mask = Math.max(mask, held);
+      if (ch.id === -2) { mask = Math.max(mask, held); maskChannel = true; }
       else if (ch.id >= -1 && ch.id <= 2) colour = Math.max(colour, held);
     }
     at += ch.length;
   }
-  return { colour, mask };
+  return { colour, mask, maskChannel };
 }

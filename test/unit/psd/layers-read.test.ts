@@ -104,6 +104,15 @@ describe('readPsd header failures', () => {
     await expect(readPsd(bytes)).rejects.toThrowError(/^This PSD file is damaged: its header claims 30000 × 30000 pixels/);
   });
 
+  it('fails on a mask far larger than its channel could hold, but keeps such a mask without a channel', async () => {
+    const mask = { top: 0, left: 0, bottom: 20000, right: 20000, defaultColor: 0, flags: 0 };
+    await expect(read([layer({ mask, channels: [{ id: -2, data: rawPlane([1, 2]) }] })]))
+      .rejects.toThrowError(/^Layer 1 is damaged \(its mask claims 20000 × 20000 pixels/);
+    const doc = await read([layer({ mask })]);
+    const kept = (doc.layers[0] as PsdLayer).mask!;
+    expect([kept.width, kept.height, kept.alpha]).toEqual([20000, 20000, undefined]);
+  });
+
   it('fails on a layer whose rectangle is far larger than its channel data could hold', async () => {
     await expect(read([layer({ bottom: 20000, right: 20000 })])).rejects.toThrowError(/^Layer 1 is damaged \(it claims 20000 × 20000 pixels/);
   });
