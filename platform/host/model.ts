@@ -66,10 +66,14 @@ export function newDoc(name: string, width: number, height: number, layers: Laye
   return doc;
 }
 
+/** History steps kept; older ones are let go (each may hold a copy of a layer). */
+export const MAX_HISTORY = 40;
+
 /** Records the document's present state as a new history step. */
 export function commit(doc: Doc, label: string): void {
   doc.history.length = doc.index + 1;
   doc.history.push({ label, layers: doc.layers.slice(), active: doc.active, selection: doc.selection });
+  if (doc.history.length > MAX_HISTORY) doc.history.splice(0, doc.history.length - MAX_HISTORY);
   doc.index = doc.history.length - 1;
 }
 

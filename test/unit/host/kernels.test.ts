@@ -1,9 +1,9 @@
 // The host editor's pixel kernels where they are easy to get wrong: layers
 // hanging over the document's edge, opacity, wand connectivity and
-// tolerance, polygon fill and the feather's softening.
+// tolerance, polygon fill, the feather's softening and the history's limit.
 import { describe, expect, it } from 'vitest';
 import { composite } from '../../../platform/host/composite';
-import { pixelLayer } from '../../../platform/host/model';
+import { commit, MAX_HISTORY, newDoc, pixelLayer, undo } from '../../../platform/host/model';
 import { feather, floodMask, maskArea, maskBounds, polygonMask, rectMask } from '../../../platform/host/selection';
 
 const solid = (w: number, h: number, c: number[]): Uint8ClampedArray => {
@@ -71,5 +71,18 @@ describe('selection kernels', () => {
     expect(maskArea(f)).toBeLessThanOrEqual(400);
     // A selection touching the document's edge stays selected up to it.
     expect(feather(rectMask(20, 20, 0, 0, 20, 20), 20, 20, 3)[0]).toBe(255);
+  });
+});
+
+describe('history', () => {
+  it('keeps the newest steps only, and undo stops at the oldest one kept', () => {
+    const doc = newDoc('d', 1, 1, [pixelLayer('a', 0, 0, 1, 1)]);
+    for (let i = 1; i <= MAX_HISTORY + 5; i++) commit(doc, `step ${i}`);
+    expect(doc.history).toHaveLength(MAX_HISTORY);
+    expect(doc.history.at(-1)!.label).toBe(`step ${MAX_HISTORY + 5}`);
+    let n = 0;
+    while (undo(doc)) n++;
+    expect(n).toBe(MAX_HISTORY - 1);
+    expect(doc.history[doc.index].label).toBe('step 6');
   });
 });
