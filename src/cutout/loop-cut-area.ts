@@ -67,14 +67,18 @@ export function polygonMask(points: ArrayLike<LoopPoint>, w: number, h: number):
  * lower neighbour outside the region.
  */
 export function innerRing(region: Region, w: number, h: number): Int32Array {
-  const n = w * h;
-  const edge = (i: number, x: number): boolean =>
-    x === 0 || x === w - 1 || i < w || i >= n - w ||
-    region[i - 1] === 0 || region[i + 1] === 0 || region[i - w] === 0 || region[i + w] === 0;
-  let count = 0;
-  for (let i = 0, x = 0; i < n; i++, x = x + 1 === w ? 0 : x + 1) if (region[i] !== 0 && edge(i, x)) count++;
-  const ring = new Int32Array(count);
+  let ring = new Int32Array(1024);
   let k = 0;
-  for (let i = 0, x = 0; i < n; i++, x = x + 1 === w ? 0 : x + 1) if (region[i] !== 0 && edge(i, x)) ring[k++] = i;
-  return ring;
+  for (let y = 0; y < h; y++) {
+    const row = y * w, rim = y === 0 || y === h - 1;
+    for (let x = 0; x < w; x++) {
+      const i = row + x;
+      if (region[i] === 0) continue;
+      if (rim || x === 0 || x === w - 1 || region[i - 1] === 0 || region[i + 1] === 0 || region[i - w] === 0 || region[i + w] === 0) {
+        if (k === ring.length) { const t = new Int32Array(k * 2); t.set(ring); ring = t; }
+        ring[k++] = i;
+      }
+    }
+  }
+  return ring.slice(0, k);
 }

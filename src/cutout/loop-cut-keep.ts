@@ -51,8 +51,12 @@ function outerSamples(ring: Int32Array, inside: Region, w: number, h: number): I
 export function keepInLoop(lab: LabImage, net: CutMask | null | undefined, points: ArrayLike<LoopPoint>, w: number, h: number): LoopKeep | null {
   const inside = polygonMask(points, w, h);
   if (regionSize(inside) < 16) return null;
+  return keepInArea(lab, net, inside, innerRing(inside, w, h), w, h);
+}
+
+/** `keepInLoop` for a loop area (of at least 16 pixels) and its inside edge already at hand. */
+export function keepInArea(lab: LabImage, net: CutMask | null | undefined, inside: Region, ring: Int32Array, w: number, h: number): LoopKeep {
   const n = w * h;
-  const ring = innerRing(inside, w, h);
   // The picture's own backdrop, when there is a clear one, so that a loop
   // cutting through the subject cannot make the subject's colour a backdrop.
   const backdrop = ringColours(lab, borderRing(w, h), 4, 6, w, h);

@@ -14,36 +14,50 @@ export const PR_FG = 3;
 /**
  * The region grown by r passes of the 4-neighbour cross (1 inside, 0
  * outside), as `dilate` gives it, but in two passes of a city-block distance
- * field whatever r is: a wide margin costs no more than a narrow one. The
- * picture is a rectangle, so the shortest 4-neighbour path never needs to
- * leave it and the field is exact.
+ * field over the region's box widened by r, whatever r is: a wide margin
+ * costs no more than a narrow one. The shortest 4-neighbour path between two
+ * pixels never leaves the rectangle they span, so the field is exact.
  */
 export function growRegion(region: Uint8Array, w: number, h: number, r: number): Uint8Array {
-  const n = w * h;
-  const out = new Uint8Array(n);
-  if (n === 0) return out;
-  const cap = r + 1;
-  const d = cap < 65535 ? new Uint16Array(n) : new Float64Array(n);
+  const out = new Uint8Array(w * h);
+  let rx0 = w, rx1 = -1, ry0 = h, ry1 = -1;
   for (let y = 0; y < h; y++) {
     const row = y * w;
     for (let x = 0; x < w; x++) {
-      const i = row + x;
-      if (region[i] !== 0) { d[i] = 0; continue; }
-      let v = cap;
-      if (x > 0 && d[i - 1] + 1 < v) v = d[i - 1] + 1;
-      if (y > 0 && d[i - w] + 1 < v) v = d[i - w] + 1;
-      d[i] = v;
+      if (region[row + x] === 0) continue;
+      if (x < rx0) rx0 = x;
+      if (x > rx1) rx1 = x;
+      if (y < ry0) ry0 = y;
+      ry1 = y;
     }
   }
-  for (let y = h - 1; y >= 0; y--) {
-    const row = y * w;
-    for (let x = w - 1; x >= 0; x--) {
-      const i = row + x;
-      let v = d[i];
-      if (x < w - 1 && d[i + 1] + 1 < v) v = d[i + 1] + 1;
-      if (y < h - 1 && d[i + w] + 1 < v) v = d[i + w] + 1;
-      d[i] = v;
-      if (v <= r) out[i] = 1;
+  if (rx1 < 0) return out;
+  const bx0 = Math.max(0, rx0 - r), bx1 = Math.min(w - 1, rx1 + r);
+  const by0 = Math.max(0, ry0 - r), by1 = Math.min(h - 1, ry1 + r);
+  const bw = bx1 - bx0 + 1, bh = by1 - by0 + 1;
+  const cap = r + 1;
+  const d = cap < 65535 ? new Uint16Array(bw * bh) : new Float64Array(bw * bh);
+  for (let y = 0; y < bh; y++) {
+    const row = y * bw, src = (by0 + y) * w + bx0;
+    let left = cap;
+    for (let x = 0; x < bw; x++) {
+      let v = region[src + x] !== 0 ? 0 : cap;
+      if (y > 0 && d[row + x - bw] + 1 < v) v = d[row + x - bw] + 1;
+      if (left + 1 < v) v = left + 1;
+      d[row + x] = v;
+      left = v;
+    }
+  }
+  for (let y = bh - 1; y >= 0; y--) {
+    const row = y * bw, dst = (by0 + y) * w + bx0;
+    let right = cap;
+    for (let x = bw - 1; x >= 0; x--) {
+      let v = d[row + x];
+      if (y < bh - 1 && d[row + x + bw] + 1 < v) v = d[row + x + bw] + 1;
+      if (right + 1 < v) v = right + 1;
+      d[row + x] = v;
+      right = v;
+      if (v <= r) out[dst + x] = 1;
     }
   }
   return out;

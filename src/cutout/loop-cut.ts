@@ -6,7 +6,7 @@ import type { CutMask, LabImage, Region } from './types';
 import { keptFraction } from './kept';
 import { roundHalfUp } from './round';
 import { innerRing, polygonMask, type LoopPoint } from './loop-cut-area';
-import { keepInLoop } from './loop-cut-keep';
+import { keepInArea } from './loop-cut-keep';
 import { loopLabels } from './loop-cut-labels';
 import { solveLabels } from './loop-cut-solve';
 
@@ -42,8 +42,7 @@ const DENSE_KEYS = 1000000;
  * the loop's inside edge (at least max(2, 1 % of the edge) of its pixels);
  * 0 when nothing inside is kept.
  */
-function backdropLikeShare(lab: LabImage, mask: CutMask, inside: Region, w: number, h: number): number {
-  const edge = innerRing(inside, w, h);
+function backdropLikeShare(lab: LabImage, mask: CutMask, inside: Region, edge: Int32Array, w: number, h: number): number {
   const counts = new Map<number, number>();
   for (let k = 0; k < edge.length; k++) {
     const o = 3 * edge[k];
@@ -95,7 +94,8 @@ export function loopCut(lab: LabImage, net: CutMask | null | undefined, points: 
   const margin = loopMargin(x1 - x0, y1 - y0);
 
   const netShare = net ? keptFraction(net, inside) : 0;
-  const colour = keepInLoop(lab, null, points, w, h)!; // same loop: at least 16 pixels
+  const edge = innerRing(inside, w, h);
+  const colour = keepInArea(lab, null, inside, edge, w, h);
   let guess: CutMask;
   let method: 'ai' | 'colour';
   if (net && netShare >= 0.05 && netShare <= 0.98) {
@@ -117,7 +117,7 @@ export function loopCut(lab: LabImage, net: CutMask | null | undefined, points: 
   const mask = solveLabels(lab, labels, guess, w, h, 5); // the subject map, made the mask in place
   for (let i = 0; i < n; i++) mask[i] = mask[i] === 1 ? 255 : 0;
   const frac = keptFraction(mask, inside);
-  const bgLike = backdropLikeShare(lab, mask, inside, w, h);
+  const bgLike = backdropLikeShare(lab, mask, inside, edge, w, h);
   const warn: LoopCutWarning = frac < 0.05 ? 'kept almost nothing'
     : frac > 0.95 ? 'kept almost the whole loop'
       : bgLike > 0.8 ? 'only found background inside the loop' : '';

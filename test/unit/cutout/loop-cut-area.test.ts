@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { polygonMask, innerRing, loopLabels, SURE_BG, SURE_FG, PR_BG, PR_FG } from '../../../src/cutout/cutout-logic';
-import { rng } from './helpers';
+import { dilate } from '../../../src/cutout/grow';
+import { randomMask, rng } from './helpers';
 
 /** Even-odd test of one point against a closed loop: crossings strictly to its right. */
 function insideEvenOdd(px: number, py: number, pts: [number, number][]): boolean {
@@ -82,6 +83,16 @@ describe('loopLabels', () => {
     ['no guess', strokes, null, [B, F, b, b, B, b, F, b, B, b, B]],
   ])('with %s', (_, s, g, want) => {
     expect(Array.from(loopLabels(inside, g, s, 11, 1, 2))).toEqual(want);
+  });
+
+  it('leaves sure background exactly where the loop grown by margin cross passes does not reach', () => {
+    const rand = rng(31);
+    for (const [w, h, share, margin] of [[19, 13, 0.03, 3], [16, 16, 0.2, 1], [1, 20, 0.1, 4], [20, 1, 0.1, 2], [9, 7, 0.05, 0], [12, 10, 0.02, 40]]) {
+      const loop = randomMask(w * h, rand, share).map((v) => (v ? 1 : 0));
+      const grown = dilate(loop, w, h, margin);
+      const labels = loopLabels(loop, null, null, w, h, margin);
+      for (let i = 0; i < w * h; i++) expect(labels[i] === SURE_BG, `${w}×${h} margin ${margin} pixel ${i}`).toBe(grown[i] === 0);
+    }
   });
 
   it('grows the loop by 4-neighbour steps', () => {
