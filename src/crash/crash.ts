@@ -31,7 +31,9 @@ function isTopPage(w: Window): boolean {
 }
 
 function install(w: Page, call: Call): void {
-  const allow = crumbWindow(() => Date.now());
+  // A steady clock: the wall clock may be set back, which would hold the
+  // window shut until it caught up again.
+  const allow = crumbWindow(() => performance.now());
   const crumb = (level: Level, msg: string): void => {
     if (!allow()) return;
     call('crumb', { level, msg: String(msg).slice(0, MSG_MAX) }).catch(() => {});
@@ -49,7 +51,9 @@ function install(w: Page, call: Call): void {
       const t = e.target;
       if (t instanceof Element) {
         const el = t as Element & { currentSrc?: unknown; src?: unknown; href?: unknown };
-        const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+        // An SVG element's link address is an animated string: its written value.
+        const text = (v: unknown): string =>
+          typeof v === 'string' ? v : typeof (v as { baseVal?: unknown } | null)?.baseVal === 'string' ? (v as { baseVal: string }).baseVal : '';
         const address = text(el.currentSrc) || text(el.src) || text(el.href);
         crumb('warn', `Couldn't load ${resourceWords(el.tagName, el.getAttribute('rel') ?? '')} (${fileLabel(address)})`);
       }

@@ -117,6 +117,7 @@ describe('crumbs', () => {
         '<link rel="stylesheet" href="gone.css?v=1#x">',
         '<img src="data:image/png;base64,AAAA">',
         '<audio src="clip.mp3" preload="auto"></audio>',
+        '<svg><image href="img/y.svg?v=1"/></svg>',
       ].join(''),
     });
     await page.evaluate(() => {
@@ -131,6 +132,7 @@ describe('crumbs', () => {
       "Couldn't load a picture (built-in image/png)",
       "Couldn't load a sound clip (clip.mp3)",
       "Couldn't load a picture (in-memory file)",
+      "Couldn't load a image element (y.svg)",
     ];
     await expect.poll(async () => (await crumbs(page)).filter(([l]) => l === 'warn').map(([, m]) => m).sort()).toEqual([...expected].sort());
     await page.context().close();
@@ -157,13 +159,14 @@ describe('crumbs', () => {
     await page.context().close();
   });
 
-  it('drops crumbs past 30 in 60 s, starts a new count after, and cuts messages at 400', async () => {
+  it('drops crumbs past 30 in 60 s, starts a new count after (also with the wall clock set back), and cuts messages at 400', async () => {
     const page = await lab();
     await page.evaluate(() => { for (let i = 1; i <= 35; i++) console.error(`n${i}`); });
     let got = (await crumbs(page)).map(([, m]) => m);
     // "page opened" was the window's first crumb, so 29 of these go out.
     expect(got.filter((m) => m.startsWith('Logged: n'))).toEqual(Array.from({ length: 29 }, (_, i) => `Logged: n${i + 1}`));
 
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) - 3_600_000);
     await page.clock.fastForward(60_001);
     await page.evaluate(() => { console.error('after'); console.error('y'.repeat(1000)); });
     got = (await crumbs(page)).map(([, m]) => m);
