@@ -32,4 +32,4 @@ export { polygonMask, innerRing, type LoopPoint } from './loop-cut-area';
 export { keepInLoop, type LoopKeep, type LoopKeepSource } from './loop-cut-keep';
 export { loopLabels, SURE_BG, SURE_FG, PR_BG, PR_FG } from './loop-cut-labels';
 export { solveLabels } from './loop-cut-solve';
-export { loopCut, type LoopCut, type LoopCutWarning } from './loop-cut';
+export { loopCut, type LoopCut, type LoopCutSource, type LoopCutWarning } from './loop-cut';

@@ -10,6 +10,9 @@ import { keepInArea } from './loop-cut-keep';
 import { loopLabels } from './loop-cut-labels';
 import { solveLabels } from './loop-cut-solve';
 
+/** Whether strokes were given, and where the first guess came from. */
+export type LoopCutSource = 'loop+ai' | 'loop+colour' | 'loop+strokes+ai' | 'loop+strokes+colour';
+
 export type LoopCutWarning = '' | 'kept almost nothing' | 'kept almost the whole loop' | 'only found background inside the loop';
 
 export interface LoopCut {
@@ -23,7 +26,7 @@ export interface LoopCut {
    * the mask it had, and asks for a keep or remove stroke before the next try.
    */
   warn: LoopCutWarning;
-  how: string;
+  how: LoopCutSource;
 }
 
 /** Band width around a loop whose pixel box spans dx × dy: 3 % of its diagonal, at least 3. */
@@ -123,5 +126,5 @@ export function loopCut(lab: LabImage, net: CutMask | null | undefined, points: 
       : bgLike > 0.8 ? 'only found background inside the loop' : '';
   let stroked = false;
   if (strokes) for (let i = 0; i < n; i++) if (strokes[i] !== 0) { stroked = true; break; }
-  return { mask, inside, frac, warn, how: (stroked ? 'loop+strokes+' : 'loop+') + method };
+  return { mask, inside, frac, warn, how: `${stroked ? 'loop+strokes+' : 'loop+'}${method}` };
 }
