@@ -103,6 +103,30 @@ describe('loopCut', () => {
     expect(r.mask).toEqual(disc);
   });
 
+  it('raises a weak network value to 160 where the colour keep finds the subject', () => {
+    // The network is unsure of the disc (100) and wrongly sure of a backdrop
+    // patch; the colour keep's 160 makes the disc probable subject.
+    const net = Uint8Array.from(disc, (v, i) => (v ? 100 : i % W >= 14 && i % W < 20 && Math.floor(i / W) >= 15 && Math.floor(i / W) < 35 ? 255 : 0));
+    const r = loopCut(discLab, net, around, null, W, H)!;
+    expect(r.how).toBe('loop+ai');
+    for (let i = 0; i < N; i++) if (disc[i]) expect(r.mask[i], `pixel ${i}`).toBe(255);
+  });
+
+  it.each([
+    // loop pixels of 1000 the network keeps, method
+    [49, 'loop+colour'],
+    [50, 'loop+ai'],
+    [980, 'loop+ai'],
+    [981, 'loop+colour'],
+  ])('with a network keeping %i of 1000 loop pixels gives "%s"', (kept, how) => {
+    const w = 60, h = 45;
+    const lab = labImage(picture(w, h, () => WHITE));
+    const loop = box(10, 10, 49, 34);
+    let left = kept;
+    const net = Uint8Array.from(polygonMask(loop, w, h), (v) => (v && left-- > 0 ? 255 : 0));
+    expect(loopCut(lab, net, loop, null, w, h)!.how).toBe(how);
+  });
+
   it('lets strokes decide inside the grown loop and ignores them beyond it', () => {
     const base = loopCut(discLab, null, around, null, W, H)!;
     const strokes = new Uint8Array(N);
