@@ -38,6 +38,7 @@ const LONG_KEYS = new Set(LONG);
 const LAYER_INFOS = new Set(LAYER_INFO_KEYS);
 /** The text search in a smart-object descriptor looks at no more than this. */
 const SMART_SEARCH = 65536;
+const SHORT = 'file ends early';
 const FILTER_FX = [0x66, 0x69, 0x6c, 0x74, 0x65, 0x72, 0x46, 0x58]; // "filterFX"
 
 /** The state of one scan: cursor, depth counter and what was met so far. */
@@ -188,6 +189,15 @@ function asBytes(input: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
+/** A reader over the input; one whose memory is gone (a transferred buffer) reads as no bytes. */
+function readerOf(input: unknown): ByteReader {
+  try {
+    return new ByteReader(asBytes(input), SHORT);
+  } catch {
+    return new ByteReader(new Uint8Array(0), SHORT);
+  }
+}
+
 /** Walks the whole file; fills `res` as it goes and fails on the first damage. */
 function walkFile(w: Walk, res: PsdScanResult): void {
   const r = w.r;
@@ -261,7 +271,7 @@ export function scan(bytes: Uint8Array | ArrayBuffer): PsdScanResult {
     warnings: [],
   };
   const w: Walk = {
-    r: new ByteReader(asBytes(bytes), 'file ends early'),
+    r: readerOf(bytes),
     psb: false,
     keys: new Set(),
     features: new Set(),

@@ -30,6 +30,10 @@ describe('scan: header and colour modes', () => {
   it('does not fail on input that is not a byte array', () => {
     for (const v of [null, undefined, 42, '8BPS', {}]) expect(scan(v as unknown as Uint8Array).error).toBe('not a PSD/PSB file');
     expect(scan(buildPsd().buffer as ArrayBuffer).ok).toBe(true);
+    // A buffer handed over to a worker leaves its views without memory.
+    const gone = buildPsd();
+    structuredClone(gone.buffer, { transfer: [gone.buffer] });
+    expect(scan(gone).error).toBe('not a PSD/PSB file');
   });
 
   const layered: TestRecord[] = [{ name: 'a' }];
