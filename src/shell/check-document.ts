@@ -22,12 +22,31 @@ function startsWith8BPS(b: Uint8Array): boolean {
   return b.length >= 4 && b[0] === 0x38 && b[1] === 0x42 && b[2] === 0x50 && b[3] === 0x53;
 }
 
+/**
+ * Checks run one after another in the order the files were opened, so that
+ * the file opened last under a stem has the last word even when an earlier,
+ * bigger one takes longer to read.
+ */
+let queue: Promise<void> = Promise.resolve();
+
 /** Scans a file being opened and records its copy-only verdict. Never fails. */
 export async function checkDocument(file: Blob, name: string, note: (text: string, ms?: number) => void = showNote): Promise<void> {
+  let psd: PsdSupport | undefined;
   try {
-    const psd = (globalThis as { OrmelPsd?: PsdSupport }).OrmelPsd;
+    psd = (globalThis as { OrmelPsd?: PsdSupport }).OrmelPsd;
     if (!file || examined.has(file) || !psd) return;
     examined.add(file);
+  } catch (e) {
+    console.warn('ormel: PSD check failed', e);
+    return;
+  }
+  const turn = queue.then(() => examine(psd, file, name, note));
+  queue = turn;
+  await turn;
+}
+
+async function examine(psd: PsdSupport, file: Blob, name: string, note: (text: string, ms?: number) => void): Promise<void> {
+  try {
     const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
     if (!PSD_NAME.test(String(name ?? '')) && !startsWith8BPS(head)) return;
     const info = file.size > CHECK_LIMIT ? { unsupported: [TOO_BIG] } : psd.scan(new Uint8Array(await file.arrayBuffer()));

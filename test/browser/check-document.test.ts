@@ -101,6 +101,24 @@ describe('check on open', () => {
     expect(await copyOnly('photo (copy).psd')).toBeNull();
   });
 
+  it('gives the last word to the file opened last under a stem, even when an earlier one is slower to read', async () => {
+    const r = await page.evaluate(async ({ indexed, clean }) => {
+      const w = window as any;
+      const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const big = bytes(indexed);
+      const slow = {
+        size: big.length,
+        slice: () => new Blob(['8BPS']),
+        arrayBuffer: () => new Promise((done) => setTimeout(() => done(big.buffer), 300)),
+      };
+      const first = w.checkDocument(slow, 'Photo.psd');
+      await w.checkDocument(new File([bytes(clean)], 'photo.psd'), 'photo.psd');
+      await first;
+      return { entry: w.OrmelPsd.isCopyOnly('Photo.psd'), scans: w.scans };
+    }, { indexed: fixture('indexed'), clean: fixture('layers') });
+    expect(r).toEqual({ entry: null, scans: 2 });
+  });
+
   it.each([
     [256_000_001, false, 'it is too big for Ormel to check'],
     [256_000_000, true, "Ormel couldn't read the whole file (not a PSD/PSB file)"],
