@@ -40,7 +40,7 @@ const CSS = `
 .op-chip { position: fixed; right: 44px; bottom: 6px; z-index: ${Z.dock}; min-height: 34px; padding: 0 12px;
   font: 13px/1 system-ui, sans-serif; color: #ececef; background: rgba(52,53,58,.95); }
 .op-chip.op-on { background: #d9822b; border-color: #d9822b; color: #111; }
-.op-dock { position: fixed; left: 6px; bottom: 6px; z-index: ${Z.dock}; display: flex; flex-direction: column; gap: 4px;
+.op-dock { position: fixed; left: 6px; bottom: 6px; z-index: ${Z.dock}; display: flex; gap: 4px;
   font: 13px/1 system-ui, sans-serif; color: #ececef; }
 .op-dock button { min-width: 56px; min-height: 36px; background: rgba(52,53,58,.95); }
 .op-dock button[aria-pressed="true"] { background: #3d6fe0; border-color: #3d6fe0; color: #fff; }

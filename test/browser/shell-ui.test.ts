@@ -409,6 +409,11 @@ describe('sheets and messages', () => {
     expect(Math.abs(place.bar.l - place.bar.r)).toBeLessThan(1);
     expect([place.chip.r, place.chip.b]).toEqual([44, 6]);
     expect([place.dock.l, place.dock.b]).toEqual([6, 6]);
+    // The dock's keys lie in one row, left to right.
+    const keys = await page.$$eval('#op-dock button', (l) => l.map((b) => { const r = b.getBoundingClientRect(); return [b.textContent, r.top, r.left]; }));
+    expect(keys.map((k) => k[0])).toEqual(['Shift', 'Ctrl', 'Alt', 'Space']);
+    expect(new Set(keys.map((k) => k[1])).size).toBe(1);
+    expect(keys.every((k, i) => i === 0 || (k[2] as number) > (keys[i - 1][2] as number))).toBe(true);
     const sizes = await page.$$eval('#op-bar button', (l) => l.map((b) => { const r = b.getBoundingClientRect(); return r.width >= 40 && r.height >= 34; }));
     expect(sizes.every(Boolean)).toBe(true);
   });
