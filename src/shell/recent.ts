@@ -28,19 +28,20 @@ export function recentList(): RecentEntry[] {
   return Array.isArray(list) ? list.filter(isEntry) : [];
 }
 
-async function addNow(name: string, bytes: Bytes): Promise<void> {
+async function addNow(name: string, bytes: Bytes | null | undefined): Promise<void> {
+  if (!bytes) return;
   const size = byteSize(bytes);
   if (size === 0 || size > MAX_BYTES) return;
   const list = recentList();
   const replaced = list.filter((e) => e.name === name);
   const kept = list.filter((e) => e.name !== name);
   // Ids are the time in base 36; two additions in one millisecond must not share one.
-  const now = Date.now();
-  let t = now;
+  let t = Date.now();
   while (list.some((e) => e.id === t.toString(36))) t++;
   const id = t.toString(36);
   await store.put(pathOf(id), await toBytes(bytes));
-  const next = [{ id, name, size, time: now }, ...kept];
+  // The entry's time is when it goes to the head, once its bytes are stored.
+  const next = [{ id, name, size, time: Date.now() }, ...kept];
   const dropped = next.splice(MAX_RECENT);
   meta.set('recent', next);
   for (const e of [...dropped, ...replaced]) if (e.id !== id) store.del(pathOf(e.id));
@@ -51,7 +52,7 @@ async function addNow(name: string, bytes: Bytes): Promise<void> {
 let queue: Promise<void> = Promise.resolve();
 
 /** Adds a file at the head of the recent files; completes when it is in the list. */
-export function addRecent(name: string, bytes: Bytes): Promise<void> {
+export function addRecent(name: string, bytes: Bytes | null | undefined): Promise<void> {
   const job = queue.then(() => addNow(name, bytes));
   queue = job.catch(() => {});
   return job;

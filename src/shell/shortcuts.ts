@@ -21,7 +21,8 @@ export function registerShortcuts(storage: Pick<Storage, 'getItem' | 'setItem'> 
         prefs = {};
       }
     }
-    if (!prefs.shortcuts || typeof prefs.shortcuts !== 'object') prefs.shortcuts = {};
+    // A list in its place would take no command ids and be written back empty.
+    if (!prefs.shortcuts || typeof prefs.shortcuts !== 'object' || Array.isArray(prefs.shortcuts)) prefs.shortcuts = {};
     const shortcuts = prefs.shortcuts;
     let changed = false;
     for (const row of CMD) {

@@ -72,6 +72,7 @@ describe('recent files in the browser', () => {
     const names = await page.evaluate(async () => {
       const P = (window as any).ormelPhone;
       await P.addRecent('empty.png', new Uint8Array(0));
+      await P.addRecent('none.png', null);
       await P.addRecent('over.psd', new Blob([new Uint8Array(120_000_001)]));
       await P.addRecent('limit.psd', new Uint8Array(120_000_000));
       return (window as any).__kit.recent().map((e: any) => [e.name, e.size]);
@@ -144,6 +145,20 @@ describe('recent files in phone mode', () => {
     await page.waitForFunction(() => (window as any).ormelReady === true);
     expect(Array.from(await page.evaluate(async (id) => (window as any).ormelPhone.store.get('recent/' + id), list[0].id) as any)).toEqual([9, 9, 9, 9, 9]);
     expect(await files()).toHaveLength(8);
+    await page.context().close();
+  });
+
+  it('times an entry from when it goes to the head, after its bytes are stored', async () => {
+    // The file service takes 300 ms to write each recent file.
+    const SLOW = `
+      const fs = window.Capacitor.Plugins.Filesystem;
+      const write = fs.writeFile.bind(fs);
+      fs.writeFile = async (o) => { if (o.path.includes('recent/')) await new Promise((r) => setTimeout(r, 300)); return write(o); };
+    `;
+    const page = await app({ phone: true, init: [SLOW] });
+    await addAll(page, ['slow.psd']);
+    const [e] = await recent(page);
+    expect(e.time - parseInt(e.id, 36)).toBeGreaterThanOrEqual(300);
     await page.context().close();
   });
 

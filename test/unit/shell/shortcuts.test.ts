@@ -27,6 +27,7 @@ describe('registering the shortcuts', () => {
     ['null', 'null'],
     ['a number', '5'],
     ['shortcuts false', '{"shortcuts": false}'],
+    ['shortcuts a list', '{"shortcuts": ["F24"]}'],
   ])('%s becomes an object holding only the shortcuts', (_, stored) => {
     const s = fakeStorage(stored);
     expect(registerShortcuts(s)).toBe(true);
