@@ -66,7 +66,7 @@ function grabCutMs(w: number, h: number): { ms: number } | { why: string } {
   const m = /peer ([\d.]+)/.exec(r.stdout ?? '');
   if (m) return { ms: Number(m[1]) };
   const err = /^\w*Error: [^\n]{0,120}/m.exec(r.stderr ?? '');
-  return { why: r.error ? String(r.error) : err ? err[0] : `exit status ${r.status}` };
+  return { why: r.error ? String(r.error) : err ? err[0] : `OpenCV.js ended the process (exit status ${r.status})` };
 }
 
 /** loopCut's median time on a picture of w × h, with the loop and picture of the peer's run. */

@@ -12,9 +12,10 @@ const BINS = LEVELS * LEVELS * LEVELS;
 /** The sum of the models' starting counts (0.5 a bin). */
 const PRIOR = BINS * 0.5;
 
+/** A level with its fraction dropped, held between 0 and 11 (NaN gives 0). */
 const level = (v: number): number => {
-  const t = v | 0; // fraction dropped (toward zero); NaN gives 0
-  return t < 0 ? 0 : t > LEVELS - 1 ? LEVELS - 1 : t;
+  const t = Math.trunc(v);
+  return t > LEVELS - 1 ? LEVELS - 1 : t >= 0 ? t : 0;
 };
 
 /** Colour-model bin of a Lab colour: 12 levels of L over 0…100, of a and b over −100…100. */
