@@ -196,17 +196,15 @@ function onMulti(e: Event, g: Gesture): void {
     }
     const dx = c.x - g.base.x;
     const dy = c.y - g.base.y;
-    // The host's pointer goes to c before each wheel; once there, it stays
-    // there for the zoom step of the same move.
-    let moved = false;
+    // The host's pointer goes to c before each wheel, also before the zoom
+    // that follows a pan: the pan has moved the picture under the pointer.
     if (Math.abs(dx) + Math.abs(dy) > PAN_MIN) {
       hover(c);
-      moved = true;
       wheel(c, { deltaX: -dx, deltaY: -dy });
     }
     const lr = Math.log2(s / g.spread);
     if (Math.abs(lr) > ZOOM_MIN) {
-      if (!moved) hover(c);
+      hover(c);
       wheel(c, { deltaY: -ZOOM_SCALE * lr, altKey: true });
       g.spread = s;
       g.zoom += Math.abs(lr);

@@ -133,6 +133,24 @@ describe('two or more fingers', () => {
     expect(ws.map((w) => [w.x, w.y])).toEqual([[160, 306], [180, 301]]);
   });
 
+  it('a move that pans and zooms moves the pointer to the centroid before each of its two wheels', async () => {
+    await settle();
+    await fingers.down([100, 300], [200, 300]);
+    await fingers.move([100, 301], [200, 301]); // the base
+    await fingers.move([80, 311], [240, 311]); // centroid +10 px down and +10 px right, spread 50 → 80
+    await fingers.up();
+    const { seen } = await takeSeen(page);
+    const steps = seen.filter((e) => e.type === 'wheel' || e.type === 'mousemove');
+    expect(steps.map((e) => [e.type, e.x, e.y, e.alt])).toEqual([
+      ['mousemove', 160, 311, false],
+      ['wheel', 160, 311, false],
+      ['mousemove', 160, 311, false],
+      ['wheel', 160, 311, true],
+    ]);
+    expect(steps[1]).toMatchObject({ dx: -10, dy: -10 });
+    expect(steps[3].dy).toBeCloseTo(-60 * Math.log2(80 / 50), 5);
+  });
+
   it('pan moves of 0.5 px or less send no wheel at all', async () => {
     await settle();
     await fingers.down([100, 300], [200, 300]);
