@@ -203,4 +203,25 @@ describe('the autosave tick', () => {
     await until(page, () => (window as any).__kit.keys.filter((k: any) => k.ctrl && k.code === 'KeyS').length === 4);
     await context.close();
   });
+
+  it('with no document open, waits out each 15 s save that never comes and tries again', async () => {
+    const context = await newContext(browser, { init: [KIT] });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(baseURL());
+    await page.waitForFunction(() => (window as any).ormelReady === true, null, { timeout: 20_000 });
+    const loaded = await page.evaluate(() => (window as any).__kit.t0);
+    await page.clock.pauseAt(loaded + 10_000);
+    await page.evaluate(() => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true })));
+    // The first Ctrl+S comes between 60 s and 65 s after load.
+    await page.clock.runFor(55_000);
+    expect(await saveKeys(page)).toBe(1);
+    // Its wait holds every tick off for 15 s; the first tick after it tries again.
+    await page.clock.runFor(14_000);
+    expect(await saveKeys(page)).toBe(1);
+    await page.clock.runFor(7_000);
+    expect(await saveKeys(page)).toBe(2);
+    expect(await record(page)).toBeNull();
+    await context.close();
+  });
 });
