@@ -2,6 +2,7 @@
 // inflates them as they arrive, checks the whole against the content hash in
 // the parts' names and only then runs the editor's code.
 import { Gunzip } from 'fflate';
+import { sha256Hex } from './sha256';
 
 export const PARTS_LIST = 'parts.txt';
 export const PARTS_FORMAT = 'tavrin-parts 1';
@@ -81,7 +82,9 @@ function join(chunks: Uint8Array[]): Uint8Array {
   return all;
 }
 
+/** First 16 hex digits of the SHA-256; the platform's digest, or our own outside secure contexts. */
 async function sha256Hex16(bytes: Uint8Array): Promise<string> {
+  if (!globalThis.crypto?.subtle) return sha256Hex(bytes).slice(0, 16);
   const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
   return Array.from(d.subarray(0, 8), (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -69,12 +69,24 @@ describe('boot', () => {
     expect(await running(b.page)).toBe(true);
   });
 
-  it('inflates with its own inflater where the platform has no stream decompressor', async () => {
-    const b = await boot(async () => {}, ['delete window.DecompressionStream;']);
+  it('inflates and checks with its own code where the page has no stream decompressor and no crypto.subtle', async () => {
+    const b = await boot(async () => {}, [
+      'delete window.DecompressionStream; Object.defineProperty(Crypto.prototype, "subtle", { get: () => undefined });',
+    ]);
     await b.page.goto(baseURL());
     await b.page.waitForFunction(() => 'tavrinTestView' in window);
-    expect(await b.page.evaluate(() => typeof (window as any).DecompressionStream)).toBe('undefined');
+    expect(await b.page.evaluate(() => [typeof (window as any).DecompressionStream, typeof crypto.subtle])).toEqual(['undefined', 'undefined']);
     expect(await running(b.page)).toBe(true);
+  });
+
+  it('refuses mismatching code with its own hash as well', async () => {
+    const [name] = partNames();
+    const body = gzipSync(Buffer.from('window.__ran = true;'));
+    const b = await boot(async (ctx) => {
+      await ctx.route(`**/app/${name}`, (r) => r.fulfill({ body }));
+    }, ['Object.defineProperty(Crypto.prototype, "subtle", { get: () => undefined });']);
+    await bootFails(b, /does not match/);
+    expect(await b.page.evaluate(() => (window as any).__ran)).toBeUndefined();
   });
 });
 
