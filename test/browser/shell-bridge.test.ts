@@ -11,11 +11,17 @@ import { KIT, openPicture, until } from './shell-bridge-kit';
 
 let browser: Browser;
 let flatScript = '';
+let pointerScript = '';
+/** A module of the shell that is not published, bundled for the page under test as `window[global]`. */
+async function pageScript(entry: string, global: string): Promise<string> {
+  const out = await build({ entryPoints: [entry], bundle: true, write: false, format: 'iife', globalName: global, target: 'es2022' });
+  return out.outputFiles[0].text + `\nwindow.${global} = ${global};`;
+}
 beforeAll(async () => {
   browser = await launch();
-  // flatPixels is handed to tool screens, not published: bundle it for the page under test.
-  const out = await build({ entryPoints: ['src/shell/flat-pixels.ts'], bundle: true, write: false, format: 'iife', globalName: '__flat', target: 'es2022' });
-  flatScript = out.outputFiles[0].text + '\nwindow.__flat = __flat;';
+  // flatPixels is handed to tool screens, and hover and wheel serve the touch gate: none is published.
+  flatScript = await pageScript('src/shell/flat-pixels.ts', '__flat');
+  pointerScript = await pageScript('src/shell/pointer.ts', '__pointer');
 });
 afterAll(async () => { await browser?.close(); });
 
@@ -52,6 +58,32 @@ describe('keys', () => {
       { key: 'z', code: 'KeyZ', ctrl: true, shift: false, alt: false, at: 'tavrin_canvas' },
       { key: 'Z', code: 'KeyZ', ctrl: true, shift: true, alt: false, at: 'tavrin_canvas' },
     ]);
+    await page.context().close();
+  });
+});
+
+describe('pointer and wheel', () => {
+  it('moves the host\'s pointer, scrolls by the deltas, and zooms in at the point with Alt', async () => {
+    const page = await app({ init: [pointerScript] });
+    await openPicture(page, 'view.png', 200, 200);
+    const r = await page.evaluate(() => {
+      const P = (window as any).__pointer;
+      const tv = (window as any).tavrinTestView;
+      P.hover({ x: 120, y: 300 });
+      const pointer = tv.state().pointer;
+      const v0 = tv.state().view;
+      P.wheel({ x: 120, y: 300 }, { deltaX: 30, deltaY: -20 });
+      const v1 = tv.state().view;
+      const under = tv.windowToDoc(120, 300);
+      P.wheel({ x: 120, y: 300 }, { deltaY: -60, altKey: true });
+      return { pointer, v0, v1, v2: tv.state().view, under, after: tv.windowToDoc(120, 300) };
+    });
+    expect(r.pointer).toEqual({ x: 120, y: 300 });
+    expect([r.v1.zoom, r.v1.scrollX - r.v0.scrollX, r.v1.scrollY - r.v0.scrollY]).toEqual([r.v0.zoom, 30, -20]);
+    // One doubling per 60 px of Alt-wheel, about the point under the finger.
+    expect(r.v2.zoom).toBeCloseTo(r.v1.zoom * 2, 6);
+    expect(r.after.x).toBeCloseTo(r.under.x, 6);
+    expect(r.after.y).toBeCloseTo(r.under.y, 6);
     await page.context().close();
   });
 });
