@@ -48,11 +48,12 @@ function drawLayer(layer: PsdLayer, weight: number, W: number, H: number, colour
   const x1 = Math.min(W, left + lw);
   const y0 = Math.max(0, top);
   const y1 = Math.min(H, top + layer.height);
-  const scale = weight / 255;
   for (let y = y0; y < y1; y++) {
     let s = ((y - top) * lw + (x0 - left)) * 4;
     for (let x = x0; x < x1; x++, s += 4) {
-      let a = src[s + 3] * scale;
+      // Alpha ÷ 255 first, then the weight: a premultiplied 1/255 rounds
+      // differently (alpha 33 at weight 0.5 must come out as 16.5, not 16.49…).
+      let a = (src[s + 3] / 255) * weight;
       if (mask) {
         const mx = x - mask.left;
         const my = y - mask.top;
@@ -62,11 +63,11 @@ function drawLayer(layer: PsdLayer, weight: number, W: number, H: number, colour
       if (a <= 0) continue;
       const p = y * W + x;
       const c = p * 3;
-      const rest = alpha[p] * (1 - a);
-      const na = a + rest;
-      colour[c] = (src[s] * a + colour[c] * rest) / na;
-      colour[c + 1] = (src[s + 1] * a + colour[c + 1] * rest) / na;
-      colour[c + 2] = (src[s + 2] * a + colour[c + 2] * rest) / na;
+      const d = alpha[p];
+      const na = a + d * (1 - a);
+      colour[c] = (src[s] * a + colour[c] * d * (1 - a)) / na;
+      colour[c + 1] = (src[s + 1] * a + colour[c + 1] * d * (1 - a)) / na;
+      colour[c + 2] = (src[s + 2] * a + colour[c + 2] * d * (1 - a)) / na;
       alpha[p] = na;
     }
   }

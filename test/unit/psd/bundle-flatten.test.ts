@@ -41,6 +41,7 @@ describe('flatten', () => {
     ['opacity 128 and fill 128 weigh (128/255)²', [lay({ opacity: 128 / 255, fill: 128 / 255 })], 0, Math.round((128 / 255) ** 2 * 255)],
     ['a hidden group hides its visible children', [grp([lay()], { visible: false })], 0, 0],
     ['a group passes its opacity down but not its fill', [grp([lay()], { opacity: 0.5, fill: 0 })], 0, 128],
+    ['alpha 33 at opacity 0.5 is 33 ÷ 255 × 0.5, so 16.5 bytes, rounded up', [lay({ rgba: solid(10, 20, 30, 33), opacity: 0.5 })], 0, 17],
     ['a multiply layer is drawn as normal and counted', [lay({ blend: 'multiply', canvasBlend: 'multiply' })], 1, 255],
     ['a clipped normal layer is drawn unclipped and counted', [lay({ clipping: true })], 1, 255],
     ['a hidden layer and an empty one are neither drawn nor counted', [lay({ visible: false, blend: 'multiply' }), lay({ rgba: undefined, empty: true, clipping: true })], 0, 0],
