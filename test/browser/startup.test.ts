@@ -98,6 +98,21 @@ describe('start-up', () => {
     await page.context().close();
   });
 
+  it('sets ormelReady only once the toolbar is built', async () => {
+    const page = await heldPage([`
+      let v;
+      Object.defineProperty(window, 'ormelReady', {
+        configurable: true,
+        get() { return v; },
+        set(x) { window.__barAtReady = !!document.getElementById('op-bar'); v = x; },
+      });
+    `]);
+    await hostStarts(page);
+    await page.waitForFunction(() => (window as { ormelReady?: boolean }).ormelReady === true, null, { timeout: 5000 });
+    expect(await page.evaluate(() => (window as unknown as { __barAtReady: boolean }).__barAtReady)).toBe(true);
+    await page.context().close();
+  });
+
   it('does not start while the drawing surface is missing', async () => {
     const page = await heldPage();
     await page.evaluate(() => { document.getElementById('tavrin_canvas')!.remove(); document.getElementById('tavrin_loading')!.remove(); });
