@@ -307,6 +307,25 @@ describe('finishing inside a bounded box', () => {
     }
   });
 
+  it('bucket matches the whole-picture steps on a picture larger than its first window', () => {
+    const w = 330, h = 270;
+    const r = rng(99);
+    for (const [s, opts] of [[1, cases[2]], [2, cases[4]], [3, cases[0]]] as const) {
+      const ink = lineArt(w, h, s);
+      const o = fillOptions(opts);
+      const open = dilate(ink, w, h, gapRadius(o.closeGaps)).map((v) => (v ? 0 : 1));
+      for (let t = 0; t < 6; t++) {
+        const x = Math.floor(r() * w), y = Math.floor(r() * h);
+        if (!open[y * w + x]) continue;
+        const f = flood(open, w, h, x, y);
+        const want = finishWhole(f.mask, ink, w, h, o);
+        const got = bucket(ink, w, h, x, y, o);
+        expect(Array.from(got.mask)).toEqual(Array.from(want));
+        expect(got.leaked).toBe(f.border && count(want) > 0.6 * w * h);
+      }
+    }
+  });
+
   it('leaves an empty core empty', () => {
     const ink = lineArt(20, 20, 3);
     expect(count(finish(new Uint8Array(400), ink, 20, 20, {}))).toBe(0);

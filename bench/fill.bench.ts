@@ -1,0 +1,104 @@
+// Smart fill engine on comic pages: the distance field beside OpenCV.js, a
+// bucket tap into one small cell, and fill all at three sizes.
+import cvModule from '@techstark/opencv-js';
+import { bucket, distance2, fillAll } from '../src/tools/fill';
+import { report, timeMs } from './lib/report';
+
+type Cv = typeof cvModule & { Mat: new (rows: number, cols: number, type: number) => CvMat; onRuntimeInitialized?: () => void };
+interface CvMat { data: Uint8Array; delete(): void }
+
+// The OpenCV module is a thenable that never settles as a value, so it is
+// handed back inside a record once its runtime is up.
+async function openCv(): Promise<{ cv: Cv }> {
+  const cv = cvModule as Cv;
+  if (!cv.Mat) await new Promise<void>((done) => { cv.onRuntimeInitialized = done; });
+  return { cv };
+}
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => { s = (Math.imul(s, 1664525) + 1013904223) >>> 0; return s / 4294967296; };
+}
+
+/**
+ * Ink of a comic page of size × size pixels: a frame, 32 strips of cells
+ * (about 32 cells a strip) drawn with 3-pixel lines, a few hundred closed
+ * rings inside cells, and a few 2-pixel gaps in the lines.
+ */
+function comicPage(size: number, seed = 7): { ink: Uint8Array; tap: [number, number] } {
+  const w = size, h = size;
+  const r = rng(seed);
+  const ink = new Uint8Array(w * h);
+  const rect = (x0: number, y0: number, x1: number, y1: number, v = 1) => {
+    for (let y = Math.max(0, y0); y < Math.min(h, y1); y++) ink.fill(v, y * w + Math.max(0, x0), y * w + Math.min(w, x1));
+  };
+  const cell = Math.round(size / 32);
+  rect(0, 0, w, 3); rect(0, h - 3, w, h); rect(0, 0, 3, h); rect(w - 3, 0, w, h);
+  for (let y = cell; y < h - cell / 2; y += cell) rect(0, y, w, y + 3);
+  for (let y = 0; y < h; y += cell) {
+    for (let x = Math.floor(r() * cell); x < w; x += Math.floor(cell * (0.6 + 0.8 * r()))) rect(x, y, x + 3, y + cell);
+  }
+  for (let k = 0; k < 200; k++) {
+    const cx = r() * w, cy = r() * h, rad = cell * (0.12 + 0.2 * r());
+    for (let y = Math.floor(cy - rad - 2); y <= cy + rad + 2; y++) {
+      for (let x = Math.floor(cx - rad - 2); x <= cx + rad + 2; x++) {
+        if (x < 0 || y < 0 || x >= w || y >= h) continue;
+        const d = Math.hypot(x - cx, y - cy);
+        if (d >= rad - 1.5 && d <= rad + 1.5) ink[y * w + x] = 1;
+      }
+    }
+  }
+  for (let k = 0; k < 12; k++) { // 2-pixel gaps in horizontal lines, which Close gaps 4 holds
+    const y = cell * (1 + Math.floor(r() * 30)), x = Math.floor(r() * (w - 10));
+    rect(x, y, x + 2, y + 3, 0);
+  }
+  // A tap in the middle of the cell under the first horizontal line, right of the frame.
+  return { ink, tap: [cell * 0.3, cell * 1.5] };
+}
+
+const { cv } = await openCv();
+
+// distance2 beside OpenCV's exact L2 distance transform on the same mask. OpenCV
+// measures the distance to the nearest zero, so it gets the mask inverted.
+{
+  const size = 4096;
+  const masks: [string, Uint8Array][] = [['comic page ink', comicPage(size).ink]];
+  const r = rng(3);
+  const dots = new Uint8Array(size * size);
+  for (let i = 0; i < dots.length; i++) dots[i] = r() < 0.001 ? 1 : 0;
+  masks.push(['random dots (0.1 %)', dots]);
+  for (const [name, set] of masks) {
+    const src = new cv.Mat(size, size, cv.CV_8UC1);
+    const data = src.data;
+    for (let i = 0; i < set.length; i++) data[i] = set[i] ? 0 : 255;
+    const dst = new cv.Mat(size, size, cv.CV_32FC1);
+    const peer = timeMs(() => cv.distanceTransform(src as never, dst as never, cv.DIST_L2, cv.DIST_MASK_PRECISE), 5);
+    const ours = timeMs(() => distance2(set, size, size), 5);
+    report(`distance2 ${size}² (${name})`, ours, peer, { peerName: 'OpenCV.js distanceTransform', target: 1.0 });
+    src.delete();
+    dst.delete();
+  }
+}
+
+// bucket into one small cell, and fill all, on comic pages of three sizes.
+{
+  const sizes = [1024, 2048, 4096];
+  const all: number[] = [];
+  for (const size of sizes) {
+    const { ink, tap } = comicPage(size);
+    const runs = size >= 4096 ? 3 : 5;
+    let area = 0;
+    const tapMs = timeMs(() => { area = bucket(ink, size, size, tap[0], tap[1]).area; }, runs);
+    let cells = 0;
+    const allMs = timeMs(() => { cells = fillAll(ink, size, size).count; }, runs);
+    all.push(allMs);
+    if (size === 4096) {
+      report(`bucket tap into one cell ${size}²`, tapMs, null, { target: 500, note: `${area} px filled` });
+      report(`fillAll ${size}²`, allMs, null, { target: 4000, note: `${cells} areas` });
+    } else {
+      report(`bucket tap into one cell ${size}²`, tapMs, null, { note: `${area} px filled` });
+      report(`fillAll ${size}²`, allMs, null, { note: `${cells} areas` });
+    }
+  }
+  console.log(`fillAll growth: 1024² → 2048² ×${(all[1] / all[0]).toFixed(2)}, 2048² → 4096² ×${(all[2] / all[1]).toFixed(2)} (pixels ×4 each step)`);
+}
