@@ -28,9 +28,11 @@ export function boxFilterInto(src: FloatPlane, w: number, h: number, r: number, 
   const keep = (y: number) => { if (inPlace) ring.set(src.subarray(y * w, y * w + w), (y % R) * w); };
   const at = (y: number) => (inPlace ? (y % R) * w : y * w);
   for (let y = 0; y <= Math.min(r, hm); y++) keep(y);
-  for (let j = -r; j <= r; j++) {
-    const row = at(j < 0 ? 0 : j > hm ? hm : j);
-    for (let x = 0; x < w; x++) col[x] += ring[row + x];
+  // The 2r+1 clamped rows around row 0: row 0 counts r+1 times, the rows
+  // past the last one count as the last, so a wide radius costs no more.
+  for (let j = 0, top = Math.min(r, hm); j <= top; j++) {
+    const row = at(j), times = (j === 0 ? r + 1 : 1) + (j === hm ? r - hm : 0);
+    for (let x = 0; x < w; x++) col[x] += times * ring[row + x];
   }
   const lead = Math.min(w, r + 1), tail = Math.max(lead, w - r - 1);
   for (let y = 0; y < h; y++) {
@@ -42,7 +44,7 @@ export function boxFilterInto(src: FloatPlane, w: number, h: number, r: number, 
     const from = inPlace ? ring : src;
     // Running sum along the row, columns clamped at both ends.
     let s = 0;
-    for (let q = -r; q <= r; q++) s += col[q < 0 ? 0 : q > wm ? wm : q];
+    for (let q = 0, top = Math.min(r, wm); q <= top; q++) s += (q === 0 ? r + 1 : 1) * col[q] + (q === wm ? (r - wm) * col[q] : 0);
     const c0 = col[0], cw = col[wm];
     let x = 0;
     for (; x < lead; x++) { out[orow + x] = s * k; const ai = x + r + 1; s += (ai > wm ? cw : col[ai]) - c0; }

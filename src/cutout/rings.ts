@@ -28,8 +28,16 @@ export function borderRing(w: number, h: number): Int32Array {
   return ring;
 }
 
-// Bin keys pack three bin numbers of up to ±2^16 into one exact number.
+// Bin keys pack three bin numbers of up to ±2^16 into one exact number;
+// bin numbers beyond that (a tiny bin, far-out values) get a text key.
 const KEY_OFF = 1 << 16, KEY_SPAN = 1 << 17;
+
+function binKey(kL: number, ka: number, kb: number): number | string {
+  if (Math.abs(kL) < KEY_OFF && Math.abs(ka) < KEY_OFF && Math.abs(kb) < KEY_OFF) {
+    return ((kL + KEY_OFF) * KEY_SPAN + (ka + KEY_OFF)) * KEY_SPAN + (kb + KEY_OFF);
+  }
+  return `${kL},${ka},${kb}`;
+}
 
 interface Group { L: number; a: number; b: number; count: number; pixels: number[] }
 
@@ -74,13 +82,13 @@ export function ringColours(lab: LabImage, ring: PixelList, max = 4, bin = 6, w 
   const len = ring.length;
   if (len === 0) return { colours: [], covered: 0 };
   // 1. Bins, in the order first met.
-  const index = new Map<number, number>();
+  const index = new Map<number | string, number>();
   const count: number[] = [], sL: number[] = [], sA: number[] = [], sB: number[] = [];
   const pixels: number[][] = [];
   for (let k = 0; k < len; k++) {
     const p = ring[k], o = 3 * p;
     const L = lab[o], a = lab[o + 1], b = lab[o + 2];
-    const key = ((roundHalfUp(L / bin) + KEY_OFF) * KEY_SPAN + (roundHalfUp(a / bin) + KEY_OFF)) * KEY_SPAN + (roundHalfUp(b / bin) + KEY_OFF);
+    const key = binKey(roundHalfUp(L / bin), roundHalfUp(a / bin), roundHalfUp(b / bin));
     let j = index.get(key);
     if (j === undefined) {
       j = count.length;

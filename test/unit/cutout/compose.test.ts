@@ -149,6 +149,19 @@ describe('MaskHistory', () => {
     expect(hist.canUndo()).toBe(false);
   });
 
+  it.each([
+    ['a width of 0', 0, w * h, /width/],
+    ['a negative width', -3, w * h, /width/],
+    ['a fractional width', 2.5, w * h, /width/],
+    ['masks of two sizes', w, w * h - 1, /differ in size/],
+  ])('refuses %s and keeps its stacks', (_, width, afterLength, why) => {
+    const hist = new MaskHistory();
+    const before = new Uint8Array(w * h), after = new Uint8Array(afterLength);
+    after[5] = 7;
+    expect(() => hist.record(before, after, width)).toThrow(why);
+    expect([hist.canUndo(), hist.canRedo()]).toEqual([false, false]);
+  });
+
   it('clear empties both stacks', () => {
     const hist = new MaskHistory();
     const a = new Uint8Array(w * h), b = a.slice(), c = a.slice();

@@ -68,6 +68,13 @@ describe('ringColours', () => {
     expect(() => ringColours(new Float32Array(3), [0], 4, 0)).toThrow(/bin size/);
   });
 
+  it('keeps colours of far-apart bins apart however small the bin', () => {
+    // With bin 0.001 these bin numbers lie beyond ±2^16 and would share one packed key.
+    const lab = labOf([[100, 0, 0], [99.999, 131.072, 0]]);
+    const got = ringColours(lab, [0, 1], 4, 0.001);
+    expect(got.colours).toEqual([[100, 0, 0], [Math.fround(99.999), Math.fround(131.072), 0]]);
+  });
+
   it('counts a pixel listed twice twice', () => {
     const lab = labOf([[10, 0, 0], [90, 0, 0], [50, 50, 50]]);
     const got = ringColours(lab, [0, 0, 1, 2, 0]);
