@@ -71,9 +71,11 @@ export function fit(bw: number, bh: number, aw: number, ah: number): FitBox {
     return { x: 0, y: 0, w: aw > 0 ? aw : 0, h: ah > 0 ? ah : 0, same: false };
   }
   if (bw === aw && bh === ah) return { x: 0, y: 0, w: aw, h: ah, same: true };
-  const s = Math.max(aw / bw, ah / bh);
-  const w = round(bw * s);
-  const h = round(bh * s);
+  // s is the larger of aw ÷ bw and ah ÷ bh; multiplied before dividing so
+  // that an exact half stays a half
+  const [num, den] = aw * bh >= ah * bw ? [aw, bw] : [ah, bh];
+  const w = round((bw * num) / den);
+  const h = round((bh * num) / den);
   return { x: round((aw - w) / 2), y: round((ah - h) / 2), w, h, same: false };
 }
 

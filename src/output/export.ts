@@ -45,12 +45,15 @@ export const PRESETS: readonly ExportPreset[] = Object.freeze([
 export const MAX_RECIPES = 12;
 
 const round = (x: number): number => Math.floor(x + 0.5);
+/** v × num ÷ den rounded, multiplied first so that an exact half stays a half (24 × 75 ÷ 16 = 112.5). */
+const scaled = (v: number, num: number, den: number): number => round((v * num) / den);
 
 /** Output width and height: the box, or for "scale" the source shrunk (never enlarged) to fit it. */
 export function outSize(srcW: number, srcH: number, p: Pick<ExportPreset, 'w' | 'h' | 'fit'>): { w: number; h: number } {
   if (p.fit !== 'scale') return { w: p.w, h: p.h };
-  const k = Math.min(1, p.w / srcW, p.h / srcH);
-  return { w: Math.max(1, round(srcW * k)), h: Math.max(1, round(srcH * k)) };
+  // k is the smallest of 1, w ÷ srcW and h ÷ srcH
+  const [num, den] = p.w >= srcW && p.h >= srcH ? [1, 1] : p.w * srcH <= p.h * srcW ? [p.w, srcW] : [p.h, srcH];
+  return { w: Math.max(1, scaled(srcW, num, den)), h: Math.max(1, scaled(srcH, num, den)) };
 }
 
 /** Which part of the source goes where in the output. */
@@ -58,19 +61,20 @@ export function plan(srcW: number, srcH: number, p: Pick<ExportPreset, 'w' | 'h'
   if (!(srcW > 0) || !(srcH > 0)) throw new Error('empty picture');
   const { w, h } = p;
   if (p.fit === 'cover') {
-    const sa = srcW / srcH;
-    const ta = w / h;
-    const sw = sa > ta ? round(srcH * ta) : srcW;
-    const sh = sa > ta ? srcH : round(srcW / ta);
+    // sa > ta, compared as srcW × h > w × srcH
+    const wide = srcW * h > w * srcH;
+    const sw = wide ? scaled(srcH, w, h) : srcW;
+    const sh = wide ? srcH : scaled(srcW, h, w);
     return { sx: round((srcW - sw) / 2), sy: round((srcH - sh) / 2), sw, sh, dx: 0, dy: 0, dw: w, dh: h };
   }
   if (p.fit === 'scale') {
     const o = outSize(srcW, srcH, p);
     return { sx: 0, sy: 0, sw: srcW, sh: srcH, dx: 0, dy: 0, dw: o.w, dh: o.h };
   }
-  const k = Math.min(w / srcW, h / srcH);
-  const dw = Math.max(1, round(srcW * k));
-  const dh = Math.max(1, round(srcH * k));
+  // k is the smaller of w ÷ srcW and h ÷ srcH
+  const [num, den] = w * srcH <= h * srcW ? [w, srcW] : [h, srcH];
+  const dw = Math.max(1, scaled(srcW, num, den));
+  const dh = Math.max(1, scaled(srcH, num, den));
   return { sx: 0, sy: 0, sw: srcW, sh: srcH, dx: round((w - dw) / 2), dy: round((h - dh) / 2), dw, dh };
 }
 

@@ -38,7 +38,8 @@ export function stats(rgba: Pixels, step = 1): Stats {
     if (rgba[p + 3] < MIN_ALPHA) continue;
     const R = rgba[p], G = rgba[p + 1], B = rgba[p + 2];
     r[R]++; g[G]++; b[B]++;
-    l[Math.floor(0.299 * R + 0.587 * G + 0.114 * B + 0.5)]++;
+    // In thousandths, so that an exact half (0, 36, 12 gives 22.5) rounds up.
+    l[((299 * R + 587 * G + 114 * B + 500) / 1000) | 0]++;
     n++;
   }
   return { h: [r, g, b, l], n };

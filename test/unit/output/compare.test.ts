@@ -78,6 +78,7 @@ describe('geometry', () => {
     ['a missing after', [640, 480, NaN, 0], { x: 0, y: 0, w: 0, h: 0, same: false }],
     ['halves round up, also when negative', [10, 4, 9, 4], { x: 0, y: 0, w: 10, h: 4, same: false }],
     ['centres a taller before', [100, 300, 200, 200], { x: 0, y: -200, w: 200, h: 600, same: false }],
+    ['an exact half of a side rounds up (27 × 13 ÷ 6 = 58.5)', [6, 27, 13, 39], { x: 0, y: -10, w: 13, h: 59, same: false }],
   ])('fit: %s', (_, [bw, bh, aw, ah], want) => {
     expect(fit(bw, bh, aw, ah)).toEqual(want);
   });

@@ -13,6 +13,8 @@ group('fitting', () => {
     ['1 × 10000 into 128 × 128 is never 0 wide', 1, 10000, P['discord-emoji'], { sx: 0, sy: 0, sw: 1, sh: 10000, dx: 64, dy: 0, dw: 1, dh: 128 }],
     ['any other fit counts as contain', 1000, 500, { w: 512, h: 512, fit: 'stretch' }, { sx: 0, sy: 0, sw: 1000, sh: 500, dx: 0, dy: 128, dw: 512, dh: 256 }],
     ['scale draws the whole source into the output size', 4000, 3000, scale1600, { sx: 0, sy: 0, sw: 4000, sh: 3000, dx: 0, dy: 0, dw: 1600, dh: 1200 }],
+    ['an exact half of a crop rounds up (24 × 75 ÷ 16 = 112.5)', 24, 1000, { w: 16, h: 75, fit: 'cover' }, { sx: 0, sy: 444, sw: 24, sh: 113, dx: 0, dy: 0, dw: 16, dh: 75 }],
+    ['an exact half of a contained side rounds up (375 × 0.036 = 13.5)', 375, 1000, { w: 16, h: 36, fit: 'contain' }, { sx: 0, sy: 0, sw: 375, sh: 1000, dx: 1, dy: 0, dw: 14, dh: 36 }],
   ])('%s', (_, w, h, p, want) => {
     expect(plan(w, h, p)).toEqual(want);
   });
@@ -25,6 +27,7 @@ group('fitting', () => {
     [4000, 3000, scale1600, { w: 1600, h: 1200 }],
     [800, 600, scale1600, { w: 800, h: 600 }],
     [100000, 1, scale1600, { w: 1600, h: 1 }],
+    [375, 1000, { w: 16, h: 36, fit: 'scale' }, { w: 14, h: 36 }],
     [4000, 3000, P['story'], { w: 1080, h: 1920 }],
   ])('outSize of %i × %i', (w, h, p, want) => {
     expect(outSize(w, h, p)).toEqual(want);

@@ -22,13 +22,14 @@ describe('percentile', () => {
 
 describe('statistics', () => {
   it('skips pixels with alpha below 16 and counts luma rounded halves up', () => {
-    const pic = new Uint8ClampedArray([255, 0, 0, 16, 0, 0, 255, 15, 10, 20, 30, 255]);
+    const pic = new Uint8ClampedArray([255, 0, 0, 16, 0, 0, 255, 15, 10, 20, 30, 255, 0, 36, 12, 255]);
     const s = stats(pic);
-    expect(s.n).toBe(2);
+    expect(s.n).toBe(3);
     expect(s.h[0][255]).toBe(1);
     expect(s.h[2][255]).toBe(0);
     expect(s.h[3][76]).toBe(1); // 0.299·255 = 76.245
     expect(s.h[3][18]).toBe(1); // 2.99 + 11.74 + 3.42 = 18.15
+    expect(s.h[3][23]).toBe(1); // 21.132 + 1.368 = 22.5 exactly
   });
 
   it('visits every step-th pixel', () => {
