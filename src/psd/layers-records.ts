@@ -1,6 +1,7 @@
 // Layer records and their channel data, in file order.
 import { fits, RLE_RATIO, ZIP_RATIO } from './composite-limits';
 import { BLOCK_WARNINGS, LONG_KEYS_PSB } from './layers-tables';
+import { rowCount } from './composite-rows';
 import { plane, rgbaFrom, rleInFile, type Lane } from './layers-plane';
 import type { Rd } from './layers-reader';
 import type { LayerRecord, PsdMask } from './layers-types';
@@ -123,10 +124,12 @@ function readChannels(r: Rd, psb: boolean, grey: boolean, rec: LayerRecord): voi
   const mask = rec.mask;
   const cap = capacity(r, rec);
   if (!fits(w, h, psb, cap.colour, 1)) {
+    walkChannels(r, psb, rec);
     throw new Error(`Layer ${rec.index + 1} is damaged (it claims ${w} × ${h} pixels, more than the file could hold).`);
   }
   // A mask's plane is only made when its channel is there.
   if (mask && cap.maskChannel && !fits(mask.width, mask.height, psb, cap.mask, 1)) {
+    walkChannels(r, psb, rec);
     throw new Error(`Layer ${rec.index + 1} is damaged (its mask claims ${mask.width} × ${mask.height} pixels, more than the file could hold).`);
   }
   const wide = psb ? 4 : 2;
@@ -161,6 +164,32 @@ function readChannels(r: Rd, psb: boolean, grey: boolean, rec: LayerRecord): voi
     if (maskPlane) mask.alpha = maskPlane;
     else if (mask.width === 0) rec.mask = undefined;
   }
+}
+
+/**
+ * Makes the reads of the record's channels that decoding would make, without
+ * decoding or allocating anything, and puts the cursor back. A file cut short
+ * in its channel data thus fails with the cut-short message where decoding
+ * would, before a claim too large for the bytes left is refused.
+ */
+function walkChannels(r: Rd, psb: boolean, rec: LayerRecord): void {
+  const start = r.pos;
+  const wide = psb ? 4 : 2;
+  for (const ch of rec.channels) {
+    const end = r.pos + ch.length;
+    const size = ch.id === -2 ? rec.mask : ch.id >= -1 && ch.id <= 2 ? rec : undefined;
+    if (ch.length >= 2 && size) {
+      const code = r.u16();
+      const n = size.width * size.height;
+      if (n > 0 && code === 0) r.take(Math.max(0, Math.min(n, end - r.pos)));
+      else if (n > 0 && code === 1) {
+        const counts = r.take(size.height * wide);
+        for (let k = 0; k < counts.length; k += wide) r.skip(rowCount(counts, k, wide));
+      } else if (n > 0 && (code === 2 || code === 3)) r.take(Math.max(0, end - r.pos));
+    }
+    r.pos = end;
+  }
+  r.pos = start;
 }
 
 /**

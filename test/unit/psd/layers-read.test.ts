@@ -270,10 +270,14 @@ describe('readPsd channels', () => {
     expect(node.warnings).toEqual(['second (real) user mask: not applied']);
   });
 
-  it('fails the import when layer channel data is cut short', async () => {
-    const bytes = buildPsd({ w: 3, h: 1, records: [layer({ right: 3, channels: [{ id: 0, data: rlePlane([1, 2, 3], 3, 1) }] })] });
+  it.each([
+    ['a small layer', 3, 1],
+    ['a layer larger than the bytes left could hold', 400, 300],
+  ])('fails the import when layer channel data is cut short (%s)', async (_, w, h) => {
+    const data = rlePlane(Array.from({ length: w * h }, (_, i) => i % 7), w, h);
+    const bytes = buildPsd({ w, h, records: [layer({ right: w, bottom: h, channels: [{ id: 0, data }] })] });
     // Drop the section end and the row data: the row bytes are missing.
-    const cut = bytes.subarray(0, bytes.length - 8);
+    const cut = bytes.subarray(0, bytes.length - 4 - (data.length - 2 - 2 * h));
     await expect(readPsd(cut)).rejects.toThrowError(/^This PSD file is cut short \(needed \d+ more bytes at \d+\)\.$/);
   });
 
