@@ -16,11 +16,12 @@ async function asBytes(data: unknown): Promise<Uint8Array> {
 export function phoneStore(fs: FilesystemPlugin) {
   return {
     async put(path: string, bytes: Uint8Array): Promise<void> {
-      await fs.writeFile({ path: ROOT + path, data: toBase64(bytes), directory: 'DATA', recursive: true });
+      // The file itself holds the base64 text (written as text, not decoded).
+      await fs.writeFile({ path: ROOT + path, data: toBase64(bytes), directory: 'DATA', encoding: 'utf8', recursive: true });
     },
     /** A missing file is a failure (the file service's own). */
     async get(path: string): Promise<Uint8Array> {
-      const r = await fs.readFile({ path: ROOT + path, directory: 'DATA' });
+      const r = await fs.readFile({ path: ROOT + path, directory: 'DATA', encoding: 'utf8' });
       return asBytes((r as { data: unknown }).data);
     },
     /** Never fails. */

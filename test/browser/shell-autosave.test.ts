@@ -97,7 +97,7 @@ describe('autosave copy and restore', () => {
     await page.evaluate(() => (window as any).ormelPhone.autosaveNow());
     const rec = await record(page);
     const stored = await page.evaluate(async () => (await (window as any).ormelNativeSim.fileBytes('DATA', 'ormel/autosave/current'))?.length);
-    expect(stored).toBe(rec.size);
+    expect(stored).toBe(4 * Math.ceil(rec.size / 3)); // the bytes as base64 text
     await page.close();
     page = await openApp(browser, { context });
     await until(page, () => document.querySelector('.op-title')?.textContent === 'Restore your work?');

@@ -132,6 +132,9 @@ describe('recent files in phone mode', () => {
     const writes = await page.evaluate(() => (window as any).__writes);
     expect(writes[0]).toMatchObject({ path: expect.stringMatching(/^ormel\/recent\/[0-9a-z]+$/), directory: 'DATA', recursive: true });
     expect(writes.at(-1).data).toBe(Buffer.from(new Uint8Array(5).fill(9)).toString('base64')); // "CQkJCQk="
+    // On disk the file holds that base64 text.
+    const disk = await page.evaluate(async (p) => Array.from(await (window as any).ormelNativeSim.fileBytes('DATA', p)), writes.at(-1).path);
+    expect(Buffer.from(disk as number[]).toString('latin1')).toBe('CQkJCQk=');
 
     const files = async () => until(page, async () => {
       const all = (await (window as any).ormelNativeSim.files()).filter((f: any) => f.path.startsWith('ormel/recent/'));
