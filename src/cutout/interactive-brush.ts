@@ -28,8 +28,9 @@ export function magicStamp(mask: CutMask, lab: LabImage, w: number, h: number, c
     (i) => deltaE(lab, i, L, a, b) <= tol,
     (i) => { const x = i % w, y = (i - x) / w, dx = x - cx, dy = y - cy; return r >= 0 && dx * dx + dy * dy <= r2; });
   // Every filled pixel lies in the disc's box or is the start pixel (at most
-  // one pixel from the centre).
-  const reach = Math.max(1, r);
+  // one pixel from the centre). A radius below 0 or not a number fills the
+  // start pixel alone.
+  const reach = r > 1 ? r : 1;
   const x0 = Math.max(0, Math.floor(cx - reach)), x1 = Math.min(w - 1, Math.ceil(cx + reach));
   const y0 = Math.max(0, Math.floor(cy - reach)), y1 = Math.min(h - 1, Math.ceil(cy + reach));
   const v = value;

@@ -113,15 +113,17 @@ describe('magicStamp', () => {
   });
 
   it.each([
-    // centre, the one pixel that a stamp of radius 0 clears
-    [19.7, 4, 4 * W + 19],
-    [3, 19.6, 19 * W + 3],
-    [19.5, 19.5, 19 * W + 19],
-    [4.5, 3.49, 3 * W + 5],
-  ])('a centre at (%f, %f) starts at the pixel nearest it inside the picture', (cx, cy, pixel) => {
+    // centre, radius, the one pixel that the stamp clears
+    [19.7, 4, 0, 4 * W + 19],
+    [3, 19.6, 0, 19 * W + 3],
+    [19.5, 19.5, 0, 19 * W + 19],
+    [4.5, 3.49, 0, 3 * W + 5],
+    [7.6, 8, -2, 8 * W + 8], // the start pixel is filled whatever the radius
+    [7.6, 8, Number.NaN, 8 * W + 8],
+  ])('a centre at (%f, %f) with radius %f starts at the pixel nearest it inside the picture', (cx, cy, r, pixel) => {
     const all = labOf(cols.map(() => grey(30)));
     const m = new Uint8Array(W * H).fill(255);
-    expect(magicStamp(m, all, W, H, cx, cy, 0, A, 5)).toBe(1);
+    expect(magicStamp(m, all, W, H, cx, cy, r, A, 5)).toBe(1);
     expect(m[pixel]).toBe(0);
   });
 });
