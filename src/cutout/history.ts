@@ -45,14 +45,14 @@ export class MaskHistory {
    * masks are equal.
    */
   record(before: CutMask, after: CutMask, w: number): boolean {
-    // A width below 1 would make the box's rows endless, a fractional one
-    // or masks of two sizes a box that cuts across rows.
-    if (!Number.isInteger(w) || w < 1) throw new Error(`MaskHistory: the mask width must be a whole number above 0, not ${w}`);
     if (before.length !== after.length) throw new Error(`MaskHistory: the masks differ in size (${before.length} and ${after.length} pixels)`);
     const n = before.length;
     let first = 0;
     while (first < n && before[first] === after[first]) first++;
     if (first === n) return false;
+    // A width below 1 would make the box's rows endless, a fractional one a
+    // box that cuts across rows.
+    if (!Number.isInteger(w) || w < 1) throw new Error(`MaskHistory: the mask width must be a whole number above 0, not ${w}`);
     let last = n - 1;
     while (before[last] === after[last]) last--;
     const y0 = Math.floor(first / w), y1 = Math.floor(last / w);
