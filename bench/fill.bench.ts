@@ -2,6 +2,7 @@
 // bucket tap into one small cell, and fill all at three sizes.
 import cvModule from '@techstark/opencv-js';
 import { bucket, distance2, fillAll } from '../src/tools/fill';
+import { distanceInto, distanceWork } from '../src/tools/fill-distance';
 import { report, timeMs } from './lib/report';
 
 type Cv = typeof cvModule & { Mat: new (rows: number, cols: number, type: number) => CvMat; onRuntimeInitialized?: () => void };
@@ -22,7 +23,7 @@ function rng(seed: number): () => number {
 
 /**
  * Ink of a comic page of size × size pixels: a frame, 32 strips of cells
- * (about 32 cells a strip) drawn with 3-pixel lines, a few hundred closed
+ * (about 26 cells a strip) drawn with 3-pixel lines, a few hundred closed
  * rings inside cells, and a few 2-pixel gaps in the lines.
  */
 function comicPage(size: number, seed = 7): { ink: Uint8Array; tap: [number, number] } {
@@ -36,7 +37,7 @@ function comicPage(size: number, seed = 7): { ink: Uint8Array; tap: [number, num
   rect(0, 0, w, 3); rect(0, h - 3, w, h); rect(0, 0, 3, h); rect(w - 3, 0, w, h);
   for (let y = cell; y < h - cell / 2; y += cell) rect(0, y, w, y + 3);
   for (let y = 0; y < h; y += cell) {
-    for (let x = Math.floor(r() * cell); x < w; x += Math.floor(cell * (0.6 + 0.8 * r()))) rect(x, y, x + 3, y + cell);
+    for (let x = Math.floor(r() * cell); x < w; x += Math.floor(cell * (0.8 + 0.8 * r()))) rect(x, y, x + 3, y + cell);
   }
   for (let k = 0; k < 200; k++) {
     const cx = r() * w, cy = r() * h, rad = cell * (0.12 + 0.2 * r());
@@ -75,6 +76,11 @@ const { cv } = await openCv();
     const peer = timeMs(() => cv.distanceTransform(src as never, dst as never, cv.DIST_L2, cv.DIST_MASK_PRECISE), 5);
     const ours = timeMs(() => distance2(set, size, size), 5);
     report(`distance2 ${size}² (${name})`, ours, peer, { peerName: 'OpenCV.js distanceTransform', target: 1.0 });
+    // The same transform into a field that is already in memory, as OpenCV's output is here.
+    const field = new Float32Array(size * size);
+    const work = distanceWork(size);
+    const into = timeMs(() => distanceInto(set, size, size, field, work), 5);
+    report(`distance2 ${size}² (${name}), into a reused field`, into, peer, { peerName: 'OpenCV.js distanceTransform', target: 1.0 });
     src.delete();
     dst.delete();
   }

@@ -2,114 +2,141 @@
 // dilation by a radius.
 //
 // The column pass of the method on a 0/1 set has a closed form: the distance
-// to the nearest set pixel above or below in the same column. It is computed
-// with two sweeps over whole rows (one down, one up), so memory is read in
-// order instead of down columns, and kept as whole numbers in the result's own
-// buffer until the row pass squares them. Columns with nothing set would stay
-// at FAR, and their parabolas can never be lowest in the row pass, so the row
-// pass leaves them out of the lower envelope. The results equal the plain
+// to the nearest set pixel above or below in the same column. So instead of a
+// pass down every column, the set pixels are listed by column once (a scan
+// that skips empty words), and the row pass, going down the rows, keeps for
+// each column the set rows just above and below. Columns with nothing set
+// would stay at FAR, and their parabolas can never be lowest, so the row pass
+// leaves them out of the lower envelope. The results equal the plain
 // method's, stored as 32-bit floats.
 
 /** "Infinity" of the method: the value of a pixel when nothing is set. */
 export const FAR = 1e20;
 
-// Row distance standing for "no set pixel on this side" in the column sweeps;
-// far beyond any picture height, small enough for 32-bit sums.
+// Row standing for "no set pixel on this side" in a column: far beyond any
+// picture height, small enough for 32-bit sums.
 const NONE = 1 << 29;
 
 /** Work arrays of one distance transform, reusable for any width up to `w`. */
 export interface DistanceWork {
-  near: Int32Array;
+  start: Int32Array;
+  next: Int32Array;
+  above: Int32Array;
+  below: Int32Array;
   cols: Int32Array;
-  v: Int32Array;
+  v: Float64Array;
   f: Float64Array;
   g: Float64Array;
   z: Float64Array;
+  sq: Float64Array;
 }
 
 export function distanceWork(w: number): DistanceWork {
   return {
-    near: new Int32Array(w),
+    start: new Int32Array(w + 1),
+    next: new Int32Array(w),
+    above: new Int32Array(w),
+    below: new Int32Array(w),
     cols: new Int32Array(w),
-    v: new Int32Array(w),
+    v: new Float64Array(w),
     f: new Float64Array(w),
     g: new Float64Array(w),
     z: new Float64Array(w + 1),
+    sq: new Float64Array(w),
   };
+}
+
+/** Calls back the index of every set pixel of `set[0..n)`, in order, skipping empty words fast. */
+function countColumns(set: Uint8Array, n: number, w: number, start: Int32Array): number {
+  start.fill(0, 0, w + 1);
+  let total = 0;
+  const aligned = set.byteOffset % 4 === 0;
+  const words = aligned ? new Uint32Array(set.buffer, set.byteOffset, n >> 2) : null;
+  const m = words ? words.length : 0;
+  for (let k = 0; k < m; k++) {
+    if (words![k] === 0) continue;
+    for (let i = k << 2, e = i + 4; i < e; i++) if (set[i] !== 0) { start[(i % w) + 1]++; total++; }
+  }
+  for (let i = m << 2; i < n; i++) if (set[i] !== 0) { start[(i % w) + 1]++; total++; }
+  for (let x = 0; x < w; x++) start[x + 1] += start[x];
+  return total;
 }
 
 /** Squared distance from every pixel to the nearest set pixel, written into `out`. */
 export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32Array, work: DistanceWork): void {
-  const { near, cols, v, f, g, z } = work;
+  const { start, next, above, below, cols, v, f, g, z, sq } = work;
   const n = w * h;
-  const col = new Int32Array(out.buffer, out.byteOffset, n);
-  // Down sweep: rows to the nearest set pixel at or above.
-  near.fill(-NONE, 0, w);
-  for (let y = 0; y < h; y++) {
-    const s = set.subarray(y * w, y * w + w);
-    const c = col.subarray(y * w, y * w + w);
-    for (let x = 0; x < w; x++) {
-      if (s[x] !== 0) near[x] = y;
-      c[x] = y - near[x];
-    }
+  const total = countColumns(set, n, w, start);
+  if (total === 0) { out.fill(FAR, 0, n); return; }
+  // The set rows of each column, top to bottom: rows[start[x] .. start[x + 1]).
+  const rows = new Int32Array(total);
+  next.set(start.subarray(0, w));
+  const aligned = set.byteOffset % 4 === 0;
+  const words = aligned ? new Uint32Array(set.buffer, set.byteOffset, n >> 2) : null;
+  const m = words ? words.length : 0;
+  for (let k = 0; k < m; k++) {
+    if (words![k] === 0) continue;
+    for (let i = k << 2, e = i + 4; i < e; i++) if (set[i] !== 0) { const x = i % w; rows[next[x]++] = (i - x) / w; }
   }
+  for (let i = m << 2; i < n; i++) if (set[i] !== 0) { const x = i % w; rows[next[x]++] = (i - x) / w; }
   let k = 0;
-  for (let x = 0; x < w; x++) if (near[x] >= 0) cols[k++] = x;
-  if (k === 0) { out.fill(FAR, 0, n); return; }
-  // Up sweep: the nearest set pixel below, where it is nearer.
-  near.fill(NONE, 0, w);
-  for (let y = h - 1; y >= 0; y--) {
-    const sr = set.subarray(y * w, y * w + w);
-    const c = col.subarray(y * w, y * w + w);
-    for (let x = 0; x < w; x++) {
-      if (sr[x] !== 0) near[x] = y;
-      const d = near[x] - y;
-      if (d < c[x]) c[x] = d;
-    }
+  for (let x = 0; x < w; x++) {
+    sq[x] = x * x;
+    if (start[x + 1] === start[x]) continue;
+    cols[k++] = x;
+    next[x] = start[x];
+    above[x] = -NONE;
+    below[x] = rows[start[x]];
   }
-  // Row pass: the lower envelope of the parabolas (x − p)² + f(p) of the
-  // columns with a set pixel, where g holds f(p) + p² of each envelope
-  // parabola; then the envelope's value at every pixel of the row.
+  // Row pass: for each column with a set pixel, its distance d to the nearest
+  // set pixel in the column; the lower envelope of the parabolas
+  // (x − p)² + f(p), f = d², where g holds f(p) + p² of each envelope
+  // parabola; then each parabola's stretch of the row, in order. z[0] = −FAR
+  // stops the envelope from shrinking below its first parabola, as no
+  // intersection lies that far left.
+  z[0] = -FAR;
   for (let y = 0; y < h; y++) {
-    const c = col.subarray(y * w, y * w + w);
     const o = out.subarray(y * w, y * w + w);
-    let p = cols[0];
-    let d = c[p];
-    let gp = d * d + p * p;
-    let j = 0;
-    v[0] = p;
-    f[0] = d * d;
-    g[0] = gp;
-    z[0] = -FAR;
-    z[1] = FAR;
-    for (let t = 1; t < k; t++) {
+    let j = -1;
+    let p = 0;
+    let gp = 0;
+    for (let t = 0; t < k; t++) {
       const q = cols[t];
-      d = c[q];
+      let dn = below[q];
+      if (dn < y) {
+        above[q] = dn;
+        const i = ++next[q];
+        dn = below[q] = i < start[q + 1] ? rows[i] : NONE;
+      }
+      let d = dn - y;
+      const up = y - above[q];
+      if (up < d) d = up;
       const fq = d * d;
-      const gq = fq + q * q;
-      let s = (gq - gp) / (2 * (q - p));
-      while (s <= z[j] && j > 0) {
-        j--;
-        p = v[j];
-        s = (gq - g[j]) / (2 * (q - p));
+      const gq = fq + sq[q];
+      if (j >= 0) {
+        let s = (gq - gp) / (2 * (q - p));
+        while (s <= z[j]) {
+          j--;
+          p = v[j];
+          s = (gq - g[j]) / (2 * (q - p));
+        }
+        z[j + 1] = s;
       }
       j++;
       v[j] = q;
       f[j] = fq;
       g[j] = gq;
-      z[j] = s;
-      z[j + 1] = FAR;
       p = q;
       gp = gq;
     }
-    j = 0;
-    let zn = z[1];
-    let pv = v[0];
-    let pf = f[0];
-    for (let x = 0; x < w; x++) {
-      while (zn < x) { j++; zn = z[j + 1]; pv = v[j]; pf = f[j]; }
-      const dx = x - pv;
-      o[x] = dx * dx + pf;
+    z[j + 1] = FAR;
+    // Pixel x belongs to the first parabola e with x ≤ z[e + 1].
+    let x = 0;
+    for (let e = 0; e <= j; e++) {
+      const right = z[e + 1];
+      const last = right >= w - 1 ? w - 1 : Math.floor(right);
+      const pv = v[e], pf = f[e];
+      for (; x <= last; x++) { const dx = x - pv; o[x] = dx * dx + pf; }
     }
   }
 }

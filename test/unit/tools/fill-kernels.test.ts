@@ -63,6 +63,13 @@ describe('distance2', () => {
     m[5 * w + 3] = 1; m[17 * w + 29] = 1; m[0 * w + 30] = 1; m[18 * w + 0] = 1;
     expect(Array.from(distance2(m, w, h))).toEqual(Array.from(bruteDistance(m, w, h)));
   });
+
+  it('reads a mask that starts inside a larger buffer', () => {
+    const w = 9, h = 7;
+    const buffer = randomMask(w * h + 3, 1, 0.1, 9);
+    const m = buffer.subarray(3);
+    expect(Array.from(distance2(m, w, h))).toEqual(Array.from(bruteDistance(m, w, h)));
+  });
 });
 
 describe('dilate', () => {
