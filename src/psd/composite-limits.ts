@@ -12,6 +12,8 @@ export const RLE_RATIO = 64;
 export const ZIP_RATIO = 1032;
 /** Pixels any claim may have whatever its bytes, so that small damaged files still read. */
 export const SLACK = 1 << 16;
+/** Pixels all the layers of one file may claim together beyond what their bytes could hold. */
+export const SLACK_TOTAL = 16 * SLACK;
 
 /** True when `w` × `h` is within the side limit and what `bytes` bytes could hold at `ratio` pixels a byte. */
 export function fits(w: number, h: number, psb: boolean, bytes: number, ratio: number): boolean {

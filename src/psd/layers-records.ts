@@ -1,5 +1,5 @@
 // Layer records and their channel data, in file order.
-import { fits, RLE_RATIO, ZIP_RATIO } from './composite-limits';
+import { fits, RLE_RATIO, SLACK_TOTAL, ZIP_RATIO } from './composite-limits';
 import { BLOCK_WARNINGS, LONG_KEYS_PSB } from './layers-tables';
 import { rowCount } from './composite-rows';
 import { plane, rgbaFrom, rleInFile, type Lane } from './layers-plane';
@@ -31,7 +31,8 @@ export function readLayerInfo(r: Rd, psb: boolean, grey: boolean): { records: La
   const count = Math.abs(raw);
   const records: LayerRecord[] = [];
   for (let i = 0; i < count; i++) records.push(readRecord(r, psb, i));
-  for (const rec of records) readChannels(r, psb, grey, rec);
+  const budget = { left: SLACK_TOTAL };
+  for (const rec of records) readChannels(r, psb, grey, rec, budget);
   return { records, negative: raw < 0 };
 }
 
@@ -119,16 +120,21 @@ function blockAction(r: Rd, rec: LayerRecord, key: string, end: number): void {
 }
 
 /** Reads one record's channels and builds its RGBA and mask values. */
-function readChannels(r: Rd, psb: boolean, grey: boolean, rec: LayerRecord): void {
+function readChannels(r: Rd, psb: boolean, grey: boolean, rec: LayerRecord, budget: { left: number }): void {
   const { width: w, height: h } = rec;
   const mask = rec.mask;
   const cap = capacity(r, rec);
-  if (!fits(w, h, psb, cap.colour, 1)) {
+  // A mask's plane is only made when its channel is there.
+  const maskMade = mask !== undefined && cap.maskChannel;
+  // Pixels that no channel byte accounts for: a little is allowed in each
+  // layer, and not much more in the whole file (many small claims add up).
+  budget.left -= Math.max(0, w * h - cap.colour);
+  if (!fits(w, h, psb, cap.colour, 1) || budget.left < 0) {
     walkChannels(r, psb, rec);
     throw new Error(`Layer ${rec.index + 1} is damaged (it claims ${w} × ${h} pixels, more than the file could hold).`);
   }
-  // A mask's plane is only made when its channel is there.
-  if (mask && cap.maskChannel && !fits(mask.width, mask.height, psb, cap.mask, 1)) {
+  if (maskMade) budget.left -= Math.max(0, mask.width * mask.height - cap.mask);
+  if (maskMade && (!fits(mask.width, mask.height, psb, cap.mask, 1) || budget.left < 0)) {
     walkChannels(r, psb, rec);
     throw new Error(`Layer ${rec.index + 1} is damaged (its mask claims ${mask.width} × ${mask.height} pixels, more than the file could hold).`);
   }

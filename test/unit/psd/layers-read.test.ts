@@ -113,6 +113,14 @@ describe('readPsd header failures', () => {
     expect([kept.width, kept.height, kept.alpha]).toEqual([20000, 20000, undefined]);
   });
 
+  it('fails when layers without channel data together claim far more pixels than the file could hold', async () => {
+    // Each alone is small enough to read; a crafted file of thousands would need gigabytes.
+    const records = (n: number) => Array.from({ length: n }, () => ({ top: 0, left: 0, bottom: 256, right: 256 }));
+    expect((await readPsd(buildPsd({ w: 256, h: 256, records: records(16) }))).layers).toHaveLength(16);
+    await expect(readPsd(buildPsd({ w: 256, h: 256, records: records(2000) })))
+      .rejects.toThrowError(new Error('Layer 17 is damaged (it claims 256 × 256 pixels, more than the file could hold).'));
+  });
+
   it('fails on a layer whose rectangle is far larger than its channel data could hold', async () => {
     await expect(read([layer({ bottom: 20000, right: 20000 })])).rejects.toThrowError(/^Layer 1 is damaged \(it claims 20000 × 20000 pixels/);
   });
