@@ -94,7 +94,14 @@ export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32
   // parabola; then each parabola's stretch of the row, in order. z[0] = −FAR
   // stops the envelope from shrinking below its first parabola, as no
   // intersection lies that far left.
+  //
+  // A pixel is at most one farther from the set than the pixel above it, so
+  // no value of a row exceeds (√M + 1)², M the largest value of the row
+  // above; a parabola whose lowest point f(p) lies above that bound is
+  // nowhere lowest and stays out of the envelope. On sparse sets that leaves
+  // out most columns.
   z[0] = -FAR;
+  let bound = Infinity;
   for (let y = 0; y < h; y++) {
     const o = out.subarray(y * w, y * w + w);
     let j = -1;
@@ -112,6 +119,7 @@ export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32
       const up = y - above[q];
       if (up < d) d = up;
       const fq = d * d;
+      if (fq > bound) continue;
       const gq = fq + sq[q];
       if (j >= 0) {
         let s = (gq - gp) / (2 * (q - p));
@@ -130,14 +138,22 @@ export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32
       gp = gq;
     }
     z[j + 1] = FAR;
-    // Pixel x belongs to the first parabola e with x ≤ z[e + 1].
+    // Pixel x belongs to the first parabola e with x ≤ z[e + 1]; a stretch's
+    // largest value lies at one of its ends.
     let x = 0;
+    let top = 0;
     for (let e = 0; e <= j; e++) {
       const right = z[e + 1];
       const last = right >= w - 1 ? w - 1 : Math.floor(right);
+      if (last < x) continue;
       const pv = v[e], pf = f[e];
+      const a = x - pv, b = last - pv;
+      const ends = (a * a > b * b ? a * a : b * b) + pf;
+      if (ends > top) top = ends;
       for (; x <= last; x++) { const dx = x - pv; o[x] = dx * dx + pf; }
     }
+    const reach = Math.sqrt(top) + 1;
+    bound = reach * reach + 1;
   }
 }
 

@@ -64,6 +64,12 @@ describe('distance2', () => {
     expect(Array.from(distance2(m, w, h))).toEqual(Array.from(bruteDistance(m, w, h)));
   });
 
+  it.each([0.002, 0.01])('stays exact on sparse sets, where most columns drop out of a row (density %f)', (density) => {
+    const w = 90, h = 70;
+    const m = randomMask(w, h, density, 21);
+    expect(Array.from(distance2(m, w, h))).toEqual(Array.from(bruteDistance(m, w, h)));
+  });
+
   it('reads a mask that starts inside a larger buffer', () => {
     const w = 9, h = 7;
     const buffer = randomMask(w * h + 3, 1, 0.1, 9);
