@@ -1,6 +1,7 @@
 // The layer bundle: `layers.json` describing the imported tree, one PNG per
 // layer and per layer mask, and the merged composite, for tools that rebuild
 // the layers elsewhere.
+import { jsonText } from './json-text';
 import type { PsdImport, PsdNode } from './layers-types';
 
 export interface BundleFile {
@@ -127,7 +128,7 @@ export async function toBundle(doc: PsdImport, options: BundleOptions = {}): Pro
     description.composite = 'composite.png';
     files.push({ name: 'composite.png', bytes: await encodePng(doc.width, doc.height, doc.composite) });
   }
-  files[0].bytes = new TextEncoder().encode(JSON.stringify(description, null, 1));
+  files[0].bytes = new TextEncoder().encode(jsonText(description, 1));
   return { description, files };
 }
 

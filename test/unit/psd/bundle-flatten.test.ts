@@ -92,6 +92,16 @@ describe('toBundle', () => {
     lay({ name: '  Sky\t\tand   sea ', clipping: true, blend: 'linear-burn', canvasBlend: 'source-over' }),
   ], { composite: solid(1, 2, 3, 255), warnings: ['a: w1'] });
 
+  it('writes a tree whose groups nest thousands deep', async () => {
+    let node: PsdNode = lay();
+    for (let i = 0; i < 5000; i++) node = grp([node]);
+    const { files } = await toBundle(doc([node]), { composite: false });
+    let depth = 0;
+    for (let n = JSON.parse(new TextDecoder().decode(files[0].bytes)).layers[0]; n.children; n = n.children[0]) depth++;
+    expect(depth).toBe(5000);
+    expect(files.map((f) => f.name)).toEqual(['layers.json', 'layers/0001_L.png']);
+  });
+
   it('writes layers.json first, the layer and mask PNGs in tree order, and the composite last', async () => {
     const { description, files } = await toBundle(sample());
     expect(files.map((f) => f.name)).toEqual([
