@@ -46,19 +46,27 @@ export function distanceWork(w: number): DistanceWork {
   };
 }
 
-/** Calls back the index of every set pixel of `set[0..n)`, in order, skipping empty words fast. */
-function countColumns(set: Uint8Array, n: number, w: number, start: Int32Array): number {
-  start.fill(0, 0, w + 1);
+/**
+ * Goes over the set pixels of set[0..n) in order, skipping empty 4-byte words.
+ * Without `rows` it counts them by column into start[x + 1]; with `rows` it
+ * writes each one's row at rows[next[x]++]. Gives the number of set pixels.
+ */
+function byColumn(set: Uint8Array, n: number, w: number, start: Int32Array, next: Int32Array, rows: Int32Array | null): number {
   let total = 0;
-  const aligned = set.byteOffset % 4 === 0;
-  const words = aligned ? new Uint32Array(set.buffer, set.byteOffset, n >> 2) : null;
+  const words = set.byteOffset % 4 === 0 ? new Uint32Array(set.buffer, set.byteOffset, n >> 2) : null;
   const m = words ? words.length : 0;
-  for (let k = 0; k < m; k++) {
-    if (words![k] === 0) continue;
-    for (let i = k << 2, e = i + 4; i < e; i++) if (set[i] !== 0) { start[(i % w) + 1]++; total++; }
+  let i = 0;
+  for (let k = 0; k <= m; k++) {
+    if (k < m && words![k] === 0) continue;
+    const e = k < m ? (k << 2) + 4 : n;
+    for (i = k < m ? k << 2 : m << 2; i < e; i++) {
+      if (set[i] === 0) continue;
+      const x = i % w;
+      if (rows) rows[next[x]++] = (i - x) / w;
+      else start[x + 1]++;
+      total++;
+    }
   }
-  for (let i = m << 2; i < n; i++) if (set[i] !== 0) { start[(i % w) + 1]++; total++; }
-  for (let x = 0; x < w; x++) start[x + 1] += start[x];
   return total;
 }
 
@@ -66,19 +74,14 @@ function countColumns(set: Uint8Array, n: number, w: number, start: Int32Array):
 export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32Array, work: DistanceWork): void {
   const { start, next, above, below, cols, v, f, g, z, sq } = work;
   const n = w * h;
-  const total = countColumns(set, n, w, start);
+  start.fill(0, 0, w + 1);
+  const total = byColumn(set, n, w, start, next, null);
   if (total === 0) { out.fill(FAR, 0, n); return; }
+  for (let x = 0; x < w; x++) start[x + 1] += start[x];
   // The set rows of each column, top to bottom: rows[start[x] .. start[x + 1]).
   const rows = new Int32Array(total);
   next.set(start.subarray(0, w));
-  const aligned = set.byteOffset % 4 === 0;
-  const words = aligned ? new Uint32Array(set.buffer, set.byteOffset, n >> 2) : null;
-  const m = words ? words.length : 0;
-  for (let k = 0; k < m; k++) {
-    if (words![k] === 0) continue;
-    for (let i = k << 2, e = i + 4; i < e; i++) if (set[i] !== 0) { const x = i % w; rows[next[x]++] = (i - x) / w; }
-  }
-  for (let i = m << 2; i < n; i++) if (set[i] !== 0) { const x = i % w; rows[next[x]++] = (i - x) / w; }
+  byColumn(set, n, w, start, next, rows);
   let k = 0;
   for (let x = 0; x < w; x++) {
     sq[x] = x * x;
