@@ -6,13 +6,14 @@ import { floodFrom, END, BORDER } from './fill-flood';
  * king moves through open pixels. `queue` (w·h entries) may be given to reuse.
  */
 export function growWithin(mask: Uint8Array, open: Uint8Array, w: number, h: number, r: number, queue?: Int32Array): Uint8Array {
-  if (!(r > 0)) return mask;
+  const steps = Math.floor(r);
+  if (!(steps > 0)) return mask;
   const n = w * h;
   const q = queue ?? new Int32Array(n);
   let tail = 0;
   for (let i = 0; i < n; i++) if (mask[i] !== 0) q[tail++] = i;
   let head = 0;
-  for (let step = 0; step < r && head < tail; step++) {
+  for (let step = 0; step < steps && head < tail; step++) {
     const level = tail;
     while (head < level) {
       const i = q[head++];

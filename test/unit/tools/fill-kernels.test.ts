@@ -121,11 +121,11 @@ describe('flood', () => {
 });
 
 describe('growWithin', () => {
-  it.each([[0, 1], [1, 2], [2, 3], [4, 4], [9, 5]])('adds the open pixels within %i king moves (seed %i)', (steps, seed) => {
+  it.each([[0, 1], [1, 2], [2, 3], [2.5, 6], [4, 4], [9, 5]])('adds the open pixels within %f king moves (seed %i)', (steps, seed) => {
     const w = 19, h = 14;
     const open = randomMask(w, h, 0.7, seed);
     const mask = randomMask(w, h, 0.04, seed + 50);
-    const want = relax(w, h, mask, (i) => open[i] === 1, N8, steps);
+    const want = relax(w, h, mask, (i) => open[i] === 1, N8, Math.floor(steps));
     const got = mask.slice();
     expect(growWithin(got, open, w, h, steps)).toBe(got);
     expect(Array.from(got)).toEqual(Array.from(want));
