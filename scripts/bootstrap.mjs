@@ -2,7 +2,7 @@
 // fresh clone: installs what is missing (only Node built-ins are used until
 // then), builds, and runs the asked-for command.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,9 +49,18 @@ if (mode === 'start') {
     process.exit(1);
   }
   await buildAll({ quiet: true });
-  const status = run(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', ...process.argv.slice(3)], {
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  });
+  const results = join(root, 'test-results', 'vitest.json');
+  const status = run(process.execPath, [
+    join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}`,
+    ...process.argv.slice(3),
+  ], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  // One plain closing line with the counts, whatever reads this run's output.
+  try {
+    const r = JSON.parse(readFileSync(results, 'utf8'));
+    console.log(`\n${r.numPassedTests} passed, ${r.numFailedTests} failed` + (r.numPendingTests ? `, ${r.numPendingTests} skipped` : ''));
+  } catch {
+    console.log('\nno test results were written');
+  }
   process.exit(status);
 } else if (mode === 'bench') {
   await buildAll();
