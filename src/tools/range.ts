@@ -173,27 +173,32 @@ export function adjustPixel(r: number, g: number, b: number, adj: Adjustments = 
   return out as [number, number, number];
 }
 
+/** A colour's slot in the memo: the low six bits of each channel. */
+const memoSlot = (r: number, g: number, b: number): number => ((r & 63) << 12) | ((g & 63) << 6) | (b & 63);
+/** The rest of the colour: the high two bits of each channel. */
+const memoTag = (r: number, g: number, b: number): number => ((r >> 6) << 4) | ((g >> 6) << 2) | (b >> 6);
+
 /**
  * Adjusted colours of one call, remembered by colour: a photo repeats its
  * colours often, and the hue and saturation step is the costly part. A
  * direct-mapped table; a miss just computes.
  */
 class ColourMemo {
-  private readonly keys = new Int32Array(1 << 18).fill(-1);
-  private readonly vals = new Int32Array(1 << 18);
+  /** Per slot the tag over the packed adjusted colour (tag << 24 | 0xRRGGBB); -1 when empty. */
+  readonly slots = new Int32Array(1 << 18).fill(-1);
   private readonly px = new Uint8ClampedArray(3);
   constructor(private readonly a: Adj) {}
 
   /** The adjusted colour packed as 0xRRGGBB. */
   get(r: number, g: number, b: number): number {
-    const key = (r << 16) | (g << 8) | b;
-    const slot = Math.imul(key, 0x9e3779b1) >>> 14;
-    if (this.keys[slot] === key) return this.vals[slot];
+    const slot = memoSlot(r, g, b);
+    const tag = memoTag(r, g, b);
+    const e = this.slots[slot];
+    if (e >>> 24 === tag) return e & 0xffffff;
     const px = this.px;
     adjustInto(r, g, b, this.a, px, 0);
     const v = (px[0] << 16) | (px[1] << 8) | px[2];
-    this.keys[slot] = key;
-    this.vals[slot] = v;
+    this.slots[slot] = (tag << 24) | v;
     return v;
   }
 }
@@ -218,19 +223,29 @@ export function adjust(pic: Pixels, mask: Float32Array, adj: Adjustments = {}): 
 /** The picture with the adjusted layer blended over it; the picture's alpha stays. */
 export function preview(pic: Pixels, mask: Float32Array, adj: Adjustments = {}): Uint8ClampedArray {
   const out = new Uint8ClampedArray(pic);
+  // every value written below is a whole number 0..255 already
+  const o8 = new Uint8Array(out.buffer);
   const memo = new ColourMemo(readAdj(adj));
+  const slots = memo.slots;
   for (let i = 0, p = 0; i < mask.length; i++, p += 4) {
     const m = mask[i];
     if (!(m > 0)) continue;
-    const al = Math.floor(pic[p + 3] * m + 0.5);
-    if (al === 0) continue;
-    const k = al / 255;
-    const v = memo.get(pic[p], pic[p + 1], pic[p + 2]);
+    // the adjusted layer's alpha, a byte, so a mask value above 1 gives 255
+    const al = m <= 1 ? (pic[p + 3] * m + 0.5) | 0 : Math.min(255, Math.floor(pic[p + 3] * m + 0.5));
+    if (!(al > 0)) continue;
     const r = pic[p], g = pic[p + 1], b = pic[p + 2];
-    // A clamped byte store rounds halves to even and holds to 0..255.
-    out[p] = r + ((v >>> 16) - r) * k;
-    out[p + 1] = g + (((v >>> 8) & 255) - g) * k;
-    out[p + 2] = b + ((v & 255) - b) * k;
+    const e = slots[memoSlot(r, g, b)];
+    const v = e >>> 24 === memoTag(r, g, b) ? e & 0xffffff : memo.get(r, g, b);
+    // c + (adjusted − c)·al/255 to the nearest integer, in whole numbers:
+    // (c·(255 − al) + adjusted·al) / 255 is never a half, so rounding halves
+    // to even changes nothing, and (x + 128 + (x + 128) / 256) / 256 is exact
+    const ia = 255 - al;
+    let x = r * ia + (v >>> 16) * al + 128;
+    o8[p] = (x + (x >> 8)) >> 8;
+    x = g * ia + ((v >>> 8) & 255) * al + 128;
+    o8[p + 1] = (x + (x >> 8)) >> 8;
+    x = b * ia + (v & 255) * al + 128;
+    o8[p + 2] = (x + (x >> 8)) >> 8;
   }
   return out;
 }

@@ -91,4 +91,21 @@ describe('layers from a mask', () => {
     expect(Array.from(out.subarray(8))).toEqual([112, 100, 88, 77]);
     expect(Array.from(pic.subarray(0, 4))).toEqual([128, 128, 128, 255]);
   });
+
+  it('preview blends the adjusted layer over the picture, halves to even, for every alpha and soft mask', () => {
+    // every alpha 0..255 and a spread of colours, under soft, full and odd mask values
+    const n = 256 * 3;
+    const pic = new Uint8ClampedArray(n * 4);
+    for (let i = 0; i < n; i++) pic.set([(i * 37) & 255, (i * 91 + 13) & 255, (i * 53 + 200) & 255, i & 255], i * 4);
+    const mask = Float32Array.from({ length: n }, (_, i) => [1, 0.5, 0.3, 0.999, 1.5, 0, -1, NaN][i % 8]);
+    const adj = { bright: 12, sat: -40, hue: 33, warm: 25 };
+    const layer = adjust(pic, mask, adj);
+    const want = new Uint8ClampedArray(pic);
+    for (let i = 0; i < n * 4; i += 4) {
+      const a = layer[i + 3];
+      if (a === 0) continue;
+      for (let c = 0; c < 3; c++) want[i + c] = pic[i + c] + (layer[i + c] - pic[i + c]) * (a / 255);
+    }
+    expect(Array.from(preview(pic, mask, adj))).toEqual(Array.from(want));
+  });
 });
