@@ -29,6 +29,8 @@ describe('rangeMask', () => {
     ['transparent pixels are out in colour mode', { target: [0, 0, 0], tolerance: 100 }, [[0, 0, 0, 0]], [0]],
     ['and in when inverting', { target: [0, 0, 0], invert: true }, [[9, 9, 9, 0]], [1]],
     ['transparent pixels are out in brightness mode', { mode: 'brightness', lo: 0, hi: 255 }, [[200, 200, 200, 0]], [0]],
+    ['and in when inverting', { mode: 'brightness', lo: 0, hi: 255, invert: true }, [[200, 200, 200, 0]], [1]],
+    ['brightness defaults to the whole scale', { mode: 'brightness' }, [[0, 0, 0, 255], [255, 255, 255, 255]], [1, 1]],
     ['no target measures from black', { tolerance: 0, soft: 0 }, [[0, 0, 0, 255], [1, 0, 0, 255]], [1, 0]],
     ['tolerance 0 and soft 0 select exactly the target', { target: [128, 128, 128], tolerance: 0, soft: 0 }, [grey, [128, 128, 129, 255]], [1, 0]],
     ['tolerance 100 selects every visible pixel', { target: [0, 0, 0], tolerance: 100 }, [[255, 255, 255, 255], [255, 255, 255, 1]], [1, 1]],
@@ -55,6 +57,16 @@ describe('rangeMask', () => {
     const soft = 40 / 1.275; // 40 levels wide
     expect(rangeMask(b.pic, 1, 1, { mode: 'brightness', lo: 100, hi: 200, soft })[0]).toBeCloseTo(0.75, 5);
     expect(rangeMask(b.pic, 1, 1, { mode: 'brightness', lo: 100, hi: 200, soft, invert: true })[0]).toBeCloseTo(0.25, 5);
+  });
+
+  it('defaults to tolerance 20 and soft 10 around black, soft 10 in brightness mode too', () => {
+    // full up to 20 × 4.42 = 88.4, fading to 0 at 30 × 4.42 = 132.6
+    const { pic, w, h } = row([51, 51, 51, 255], [60, 60, 60, 255], [76, 76, 76, 255], [77, 77, 77, 255]);
+    const d = (v: number) => v * Math.sqrt(3);
+    const want = [1, 1 - (d(60) - 88.4) / 44.2, 1 - (d(76) - 88.4) / 44.2, 0];
+    rangeMask(pic, w, h, {}).forEach((v, i) => expect(v).toBeCloseTo(want[i], 5));
+    // brightness: soft 10 fades over 12.75 levels below lo
+    expect(rangeMask(row([94, 94, 94, 255]).pic, 1, 1, { mode: 'brightness', lo: 100 })[0]).toBeCloseTo(1 - 6 / 12.75, 5);
   });
 
   it('measures brightness as Rec. 709 luma', () => {
