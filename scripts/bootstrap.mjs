@@ -3,6 +3,7 @@
 // then), builds, and runs the asked-for command.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { findChromium, NO_CHROMIUM } from './chromium.mjs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,9 +28,10 @@ function ensureInstalled() {
   if (status !== 0) process.exit(status);
 }
 
-export function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
-  return candidates.find((p) => existsSync(p)) || null;
+// Without a browser the tests cannot run: say so before installing anything.
+if (mode === 'test' && !findChromium()) {
+  console.error(NO_CHROMIUM);
+  process.exit(1);
 }
 
 ensureInstalled();
@@ -39,15 +41,14 @@ if (mode === 'start') {
   await buildAll();
   await import('./serve.mjs').then(async (m) => {
     const port = Number(process.env.PORT) || 8080;
-    await m.startServer({ port });
-    console.log(`Ormel is running at http://localhost:${port}/  (phone edition: http://localhost:${port}/?phone)`);
+    await m.startServer({ port }).catch((e) => {
+      console.error(`Couldn't start the server: ${e.message}`);
+      process.exit(1);
+    });
+    m.printAddresses(port);
   });
 } else if (mode === 'test') {
   const chromium = findChromium();
-  if (!chromium) {
-    console.error('No Chromium found (looked at $CHROMIUM_PATH and /usr/bin/chromium): install it with `apt-get install chromium`.');
-    process.exit(1);
-  }
   await buildAll({ quiet: true });
   const results = join(root, 'test-results', 'vitest.json');
   const status = run(process.execPath, [

@@ -28,6 +28,25 @@ const present = (list) => list.filter((e) => existsSync(join(root, e.src)));
 const hash = (buf, n = 16) => createHash('sha256').update(buf).digest('hex').slice(0, n);
 const sri = (buf) => 'sha384-' + createHash('sha384').update(buf).digest('base64');
 
+/**
+ * Cuts the gzipped code into parts of at most `size` bytes, named after the
+ * file with the content hash of the whole: `tavrin-<hash>.js.part-aa`, -ab, …
+ */
+export function cutParts(gz, fileName, size) {
+  const h = hash(gz);
+  const [stem, ext] = fileName.split(/\.(?=[^.]+$)/);
+  const parts = [];
+  for (let i = 0, n = 0; i < gz.length || n === 0; i += size, n++) {
+    if (n >= 26 * 26) throw new Error(`${fileName}: more than ${26 * 26} parts`);
+    const suffix = String.fromCharCode(97 + Math.floor(n / 26)) + String.fromCharCode(97 + (n % 26));
+    parts.push({ name: `${stem}-${h}.${ext}.part-${suffix}`, bytes: gz.subarray(i, i + size) });
+  }
+  return parts;
+}
+
+/** The text of `app/parts.txt`: the format's name and version, then the parts in order. */
+export const partsList = (names) => ['tavrin-parts 1', ...names].join('\n') + '\n';
+
 async function bundle(entry, options) {
   const out = await build({ ...common, entryPoints: [join(root, entry)], write: false, ...options });
   return Buffer.from(out.outputFiles[0].contents);
@@ -44,16 +63,10 @@ async function buildHost() {
   // anything of it.
   const editor = await bundle(HOST.editor, { format: 'esm', platform: 'browser', minify: true });
   const gz = gzipSync(editor, { level: 9 });
-  const h = hash(gz);
-  const [stem, ext] = HOST.fileName.split(/\.(?=[^.]+$)/);
-  const names = [];
-  for (let i = 0, n = 0; i < gz.length || n === 0; i += HOST.partSize, n++) {
-    const suffix = String.fromCharCode(97 + Math.floor(n / 26)) + String.fromCharCode(97 + (n % 26));
-    const name = `${stem}-${h}.${ext}.part-${suffix}`;
-    writeFileSync(join(app, name), gz.subarray(i, i + HOST.partSize));
-    names.push(name);
-  }
-  writeFileSync(join(app, 'parts.txt'), ['tavrin-parts 1', ...names].join('\n') + '\n');
+  const parts = cutParts(gz, HOST.fileName, HOST.partSize);
+  for (const p of parts) writeFileSync(join(app, p.name), p.bytes);
+  const names = parts.map((p) => p.name);
+  writeFileSync(join(app, 'parts.txt'), partsList(names));
 
   const code = await bundle(HOST.bootCode, { format: 'esm', platform: 'browser', minify: true });
   pieces.code = `boot-code-${hash(code)}.js`;

@@ -45,13 +45,16 @@ export function startServer({ port = 8080, host = '0.0.0.0', dir = join(root, 'd
   });
 }
 
+/** Prints where the app can be opened: this machine, and phones on the same network. */
+export function printAddresses(port) {
+  console.log(`Ormel is running at http://localhost:${port}/`);
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list || []) if (a.family === 'IPv4' && !a.internal) console.log(`  on this network: http://${a.address}:${port}/`);
+  }
+  console.log(`  phone edition (simulated native part): http://localhost:${port}/?phone`);
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT) || 8080;
-  startServer({ port }).then(() => {
-    console.log(`Ormel is running at http://localhost:${port}/`);
-    for (const list of Object.values(networkInterfaces())) {
-      for (const a of list || []) if (a.family === 'IPv4' && !a.internal) console.log(`  on this network: http://${a.address}:${port}/`);
-    }
-    console.log(`  phone edition (simulated native part): http://localhost:${port}/?phone`);
-  }, (e) => { console.error(`Couldn't start the server: ${e.message}`); process.exit(1); });
+  startServer({ port }).then(() => printAddresses(port), (e) => { console.error(`Couldn't start the server: ${e.message}`); process.exit(1); });
 }

@@ -4,18 +4,31 @@
 // Android Back hook does) closes it.
 import pkg from '../../package.json';
 
-interface Credit { name: string; what: string; licence: string; holder: string; version?: string }
+interface Credit { name: string; what: string; licence: string; holder: string; version?: string; pkg?: string }
 
-const version = (dep: string): string | undefined =>
-  (pkg.devDependencies as Record<string, string>)[dep]?.replace(/^[^\d]*/, '');
+const deps: Record<string, string> = { ...(pkg as { dependencies?: Record<string, string> }).dependencies, ...pkg.devDependencies };
+const version = (dep: string): string | undefined => deps[dep]?.replace(/^[^\d]*/, '');
 
-/** The libraries the page ships, and the model files. */
+const MIT = 'MIT License';
+const APACHE = 'Apache License 2.0';
+/** One npm package: its name, and its version from package.json. */
+const npm = (name: string, what: string, licence: string, holder: string, shown = name): Credit =>
+  ({ name: shown, what, licence, holder, version: version(name), pkg: name });
+
+/** Every package the app is built and tested with, and the model files. */
 export const CREDITS: readonly Credit[] = [
-  { name: 'ag-psd', what: 'PSD reading and writing', licence: 'MIT License', holder: 'Copyright (c) 2016 Agamnentzar', version: version('ag-psd') },
-  { name: 'fflate', what: 'Deflate decompression', licence: 'MIT License', holder: 'Copyright (c) 2026 Arjun Barrett', version: version('fflate') },
-  { name: 'OpenCV.js (@techstark/opencv-js)', what: 'Image processing', licence: 'Apache License 2.0', holder: 'Copyright (c) OpenCV team', version: version('@techstark/opencv-js') },
-  { name: 'models/isnet-general-int8.onnx', what: 'IS-Net subject segmentation model (Select subject)', licence: 'Apache License 2.0', holder: 'Copyright (c) Xuebin Qin and contributors' },
-  { name: 'models/migan_pipeline_v2.onnx', what: 'MI-GAN inpainting model (Remove object)', licence: 'MIT License', holder: 'Copyright (c) Picsart AI Research' },
+  npm('ag-psd', 'PSD reading and writing', MIT, 'Copyright (c) 2016 Agamnentzar'),
+  npm('fflate', 'Deflate compression and decompression', MIT, 'Copyright (c) 2026 Arjun Barrett'),
+  npm('@techstark/opencv-js', 'Image processing, the yardstick of the speed checks', APACHE, 'Copyright (c) OpenCV team', 'OpenCV.js (@techstark/opencv-js)'),
+  npm('esbuild', 'Builds the page\'s scripts', MIT, 'Copyright (c) 2020 Evan Wallace'),
+  npm('typescript', 'The language of the app\'s code', APACHE, 'Copyright (c) Microsoft Corporation'),
+  npm('vitest', 'Runs the tests', MIT, 'Copyright (c) 2021-Present VoidZero Inc. and Vitest contributors'),
+  npm('playwright-core', 'Drives the browser in the tests', APACHE, 'Copyright (c) Microsoft Corporation'),
+  npm('pngjs', 'Reads PNG pictures in the tests', MIT, 'Copyright (c) 2015 Luke Page & Original Contributors, (c) 2012 Kuba Niegowski'),
+  npm('@types/node', 'Type descriptions of Node.js', MIT, 'Copyright (c) Microsoft Corporation'),
+  npm('@types/pngjs', 'Type descriptions of pngjs', MIT, 'Copyright (c) Microsoft Corporation'),
+  { name: 'models/isnet-general-int8.onnx', what: 'IS-Net subject segmentation model (Select subject)', licence: APACHE, holder: 'Copyright (c) Xuebin Qin and contributors' },
+  { name: 'models/migan_pipeline_v2.onnx', what: 'MI-GAN inpainting model (Remove object)', licence: MIT, holder: 'Copyright (c) Picsart AI Research' },
 ];
 
 export const ABOUT_ID = 'ormel-about';
