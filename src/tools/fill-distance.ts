@@ -17,6 +17,12 @@ export const FAR = 1e20;
 // picture height, small enough for 32-bit sums.
 const NONE = 1 << 29;
 
+// Largest whole number up to which 32-bit floats are exact, and the margin
+// that the row bound allows for their rounding above it (a value stored as a
+// 32-bit float is off by at most 2^-24 of itself).
+const EXACT32 = 1 << 24;
+const SLACK32 = 1 + 2 ** -20;
+
 /** Work arrays of one distance transform, reusable for any width up to `w`. */
 export interface DistanceWork {
   start: Int32Array;
@@ -100,9 +106,10 @@ export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32
   //
   // A pixel is at most one farther from the set than the pixel above it, so
   // no value of a row exceeds (√M + 1)², M the largest value of the row
-  // above; a parabola whose lowest point f(p) lies above that bound is
-  // nowhere lowest and stays out of the envelope. On sparse sets that leaves
-  // out most columns.
+  // above (give or take the 32-bit rounding of the column values); a
+  // parabola whose lowest point f(p) lies above that bound is nowhere lowest
+  // and stays out of the envelope. On sparse sets that leaves out most
+  // columns.
   z[0] = -FAR;
   let bound = Infinity;
   for (let y = 0; y < h; y++) {
@@ -121,7 +128,10 @@ export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32
       let d = dn - y;
       const up = y - above[q];
       if (up < d) d = up;
-      const fq = d * d;
+      // The method keeps the column pass's result in the 32-bit field, which
+      // holds whole numbers exactly up to 2^24 only.
+      const dd = d * d;
+      const fq = dd > EXACT32 ? Math.fround(dd) : dd;
       if (fq > bound) continue;
       const gq = fq + sq[q];
       if (j >= 0) {
@@ -156,7 +166,7 @@ export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32
       for (; x <= last; x++) { const dx = x - pv; o[x] = dx * dx + pf; }
     }
     const reach = Math.sqrt(top) + 1;
-    bound = reach * reach + 1;
+    bound = (reach * reach + 1) * SLACK32;
   }
 }
 

@@ -15,11 +15,11 @@ export interface LineMaskOptions {
  * a pixel is ink when its alpha is at least max(1, 255 − 2.55·t); otherwise
  * when its luminance laid over white is below 255 − 2.55·t.
  */
-export function lineMask(pixels: Pixels, w: number, h: number, opts: LineMaskOptions = {}): Uint8Array {
+export function lineMask(pixels: Pixels, w: number, h: number, opts: LineMaskOptions | null = {}): Uint8Array {
   const n = w * h;
-  const t = clampInt(opts.tolerance, 0, 100, 50);
+  const t = clampInt(opts?.tolerance, 0, 100, 50);
   const ink = new Uint8Array(n);
-  if (opts.source === 'alpha') {
+  if (opts?.source === 'alpha') {
     const threshold = Math.max(1, 255 - 2.55 * t);
     for (let i = 0, j = 3; i < n; i++, j += 4) ink[i] = pixels[j] >= threshold ? 1 : 0;
     return ink;

@@ -19,7 +19,7 @@ function coord(v: unknown): number {
  * `points` by the even-odd rule, except those set in `skip`. Fewer than 3
  * points give an empty mask.
  */
-export function lasso(points: readonly OutlinePoint[], w: number, h: number, opts: LassoOptions = {}): Uint8Array {
+export function lasso(points: readonly OutlinePoint[], w: number, h: number, opts: LassoOptions | null = {}): Uint8Array {
   const mask = new Uint8Array(w > 0 && h > 0 ? w * h : 0);
   const n = points?.length ?? 0;
   if (n < 3 || mask.length === 0) return mask;
@@ -34,7 +34,7 @@ export function lasso(points: readonly OutlinePoint[], w: number, h: number, opt
     if (py[i] < lo) lo = py[i];
     if (py[i] > hi) hi = py[i];
   }
-  const skip = opts.skip ?? null;
+  const skip = opts?.skip ?? null;
   const cross = new Float64Array(n);
   const y0 = Math.max(0, Math.floor(lo));
   const y1 = Math.min(h - 1, Math.ceil(hi));

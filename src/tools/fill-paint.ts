@@ -48,10 +48,10 @@ export interface PaintOptions {
  * colours[k], or the last colour when the list is shorter, or black when it
  * is empty; at each pixel the strongest alpha wins, the earlier mask on a tie.
  */
-export function paint(masks: readonly Uint8Array[], colours: readonly Colour[], w: number, h: number, opts: PaintOptions = {}): Uint8ClampedArray {
+export function paint(masks: readonly Uint8Array[], colours: readonly Colour[], w: number, h: number, opts: PaintOptions | null = {}): Uint8ClampedArray {
   const n = w > 0 && h > 0 ? w * h : 0;
   const layer = new Uint8ClampedArray(n * 4);
-  const aa = opts.aa !== false;
+  const aa = opts?.aa !== false;
   for (let k = 0; k < masks.length; k++) {
     const c = colours.length === 0 ? null : colours[Math.min(k, colours.length - 1)];
     const r = c ? c[0] : 0, g = c ? c[1] : 0, b = c ? c[2] : 0;

@@ -56,8 +56,9 @@ describe('lineMask', () => {
     expect(Array.from(lineMask(px(...pixels), 2, 1, { source, tolerance }))).toEqual(want);
   });
 
-  it('defaults to dark lines at tolerance 50', () => {
+  it('defaults to dark lines at tolerance 50, also for null options', () => {
     expect(Array.from(lineMask(px([127, 127, 127, 255], [128, 128, 128, 255]), 2, 1))).toEqual([1, 0]);
+    expect(Array.from(lineMask(px([127, 127, 127, 255], [128, 128, 128, 255]), 2, 1, null))).toEqual([1, 0]);
   });
 });
 

@@ -70,6 +70,15 @@ describe('distance2', () => {
     expect(Array.from(distance2(m, w, h))).toEqual(Array.from(bruteDistance(m, w, h)));
   });
 
+  it('holds the column distances as 32-bit floats between the passes, as the field does', () => {
+    // Past 4096 pixels a squared distance is no longer a whole 32-bit float:
+    // at (1, 4097) the column gives 4097² = 16785409, held as 16785408, plus 1.
+    const w = 2, h = 4200;
+    const m = new Uint8Array(w * h); m[0] = 1;
+    const d = distance2(m, w, h);
+    for (let y = 4090; y < h; y++) expect([y, d[y * w + 1]]).toEqual([y, Math.fround(1 + Math.fround(y * y))]);
+  });
+
   it('reads a mask that starts inside a larger buffer', () => {
     const w = 9, h = 7;
     const buffer = randomMask(w * h + 3, 1, 0.1, 9);
@@ -192,6 +201,7 @@ describe('lasso', () => {
     const skip = new Uint8Array(w * h); skip[4 * w + 5] = 1;
     const holed = lasso(sq, w, h, { skip });
     expect([holed[4 * w + 5], holed[4 * w + 6]]).toEqual([0, 1]);
+    expect(Array.from(lasso(sq, w, h, null))).toEqual(Array.from(got)); // null: no options
   });
 
   it.each([

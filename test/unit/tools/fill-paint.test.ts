@@ -77,4 +77,8 @@ describe('paint', () => {
     expect(Array.from(none.subarray(0, 4))).toEqual([0, 0, 0, 255]);
     expect(paint([], [], 2, 2).every((v) => v === 0)).toBe(true);
   });
+
+  it('takes null for no options: the soft rim stays on', () => {
+    expect(Array.from(paint([left], [[200, 0, 0]], w, h, null).subarray(12, 16))).toEqual([200, 0, 0, 53]);
+  });
 });
