@@ -14,7 +14,7 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 describe('finding Chromium', () => {
   it.each([
-    ['CHROMIUM_PATH when it exists', { CHROMIUM_PATH: '/opt/c' }, ['/opt/c', '/usr/bin/chromium'], '/opt/c'],
+    ['CHROMIUM_PATH when it exists', { CHROMIUM_PATH: '/opt/c' } as Record<string, string>, ['/opt/c', '/usr/bin/chromium'] as string[], '/opt/c' as string | null],
     ["Debian's when CHROMIUM_PATH is not set", {}, ['/usr/bin/chromium'], '/usr/bin/chromium'],
     ["Debian's when CHROMIUM_PATH points nowhere", { CHROMIUM_PATH: '/nowhere' }, ['/usr/bin/chromium'], '/usr/bin/chromium'],
     ['none when CHROMIUM_PATH points nowhere and Debian has none', { CHROMIUM_PATH: '/nowhere' }, [], null],
