@@ -116,11 +116,11 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['nothing stored', null, { shortcuts: 'ours' }, 1],
-    ['text that is not JSON', '{oops', { shortcuts: 'ours' }, 1],
-    ['other members and shortcuts', '{"theme":"dark","shortcuts":{"file.open":"Ctrl+O","tools.select.brush":"B"}}', { theme: 'dark', shortcuts: { 'file.open': 'Ctrl+O' } }, 1],
-    ['all 21 in place', 'ALL', { shortcuts: 'ours' }, 0],
-  ] as const)('merges the shortcuts into stored preferences (%s) before the host boot module runs', async (_what, stored, kept, writes) => {
+    ['nothing stored', null, {}, {}, 1],
+    ['text that is not JSON', '{oops', {}, {}, 1],
+    ['other members and shortcuts', '{"theme":"dark","shortcuts":{"file.open":"Ctrl+O","tools.select.brush":"B"}}', { theme: 'dark' }, { 'file.open': 'Ctrl+O' }, 1],
+    ['all 21 in place', 'ALL', {}, {}, 0],
+  ])('merges the shortcuts into stored preferences (%s) before the host boot module runs', async (_what, stored, others, userKeys, writes) => {
     const page = await heldPage([`
       const ours = ${JSON.stringify(OURS)};
       const stored = ${JSON.stringify(stored)};
@@ -133,8 +133,7 @@ describe('start-up', () => {
     `]);
     const t = await page.evaluate(() => (window as unknown as { __t: { prefsAtInteractive: string; writes: number } }).__t);
     const prefs = JSON.parse(t.prefsAtInteractive);
-    const { shortcuts: keptShortcuts, ...keptOthers } = kept as { shortcuts: string | Record<string, string> };
-    expect(prefs).toEqual({ ...keptOthers, shortcuts: { ...(keptShortcuts === 'ours' ? {} : keptShortcuts), ...OURS } });
+    expect(prefs).toEqual({ ...others, shortcuts: { ...userKeys, ...OURS } });
     expect(t.writes).toBe(writes);
     await page.context().close();
   });
