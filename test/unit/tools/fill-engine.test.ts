@@ -96,11 +96,15 @@ describe('bucket', () => {
     expect([got.area, got.leaked, got.why]).toEqual([108, true, LEAKED]);
   });
 
-  it('fills an area that touches the edge but covers at most 60 % as an ordinary fill', () => {
+  it.each([
+    [11, 110, false, ''], // left part: 11 × 10 = 110 of 200 pixels
+    [12, 120, false, ''], // exactly 60 %
+    [13, 130, true, LEAKED],
+  ])('an area that touches the edge is an ordinary fill up to 60 % (line at x = %i)', (line, area, leaked, why) => {
     const c = canvas(20, 10);
-    c.rect(11, 0, 11, 9); // left part: 11 × 10 = 110 of 200 pixels
+    c.rect(line, 0, line, 9);
     const got = bucket(c.ink, 20, 10, 2, 5, { closeGaps: 0, underLines: 0 });
-    expect([got.area, got.leaked, got.why]).toEqual([110, false, '']);
+    expect([got.area, got.leaked, got.why]).toEqual([area, leaked, why]);
   });
 
   it('refuses a tap on ink even with open pixels next to it', () => {
