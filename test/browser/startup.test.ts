@@ -192,6 +192,23 @@ describe('start-up', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['', 'browser', 'undefined'],
+    ['?phone', 'phone', 'function'],
+  ])('address %j: the %s edition, the native part loaded before every other script only when asked', async (query, platform, capacitor) => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.route('**/app/parts.txt', (r) => r.fulfill({ status: 404, body: 'gone' }));
+    await page.goto(baseURL() + query);
+    const got = await page.evaluate(() => ({
+      platform: (window as { ormelPlatform?: string }).ormelPlatform,
+      capacitor: typeof (window as { Capacitor?: { isNativePlatform?: unknown } }).Capacitor?.isNativePlatform,
+      first: document.querySelector('script')!.getAttribute('src'),
+    }));
+    expect(got).toEqual({ platform, capacitor, first: query ? 'platform/native.js' : 'crash.js' });
+    await context.close();
+  });
+
   it('publishes the hooks', async () => {
     const page = await heldPage();
     const hooks = await page.evaluate(() => {
