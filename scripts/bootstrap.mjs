@@ -2,8 +2,9 @@
 // fresh clone: installs what is missing (only Node built-ins are used until
 // then), builds, and runs the asked-for command.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { findChromium, NO_CHROMIUM } from './chromium.mjs';
+import { needsInstall } from './install-check.mjs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,12 +18,7 @@ function run(cmd, args, extra = {}) {
 }
 
 function ensureInstalled() {
-  const modules = join(root, 'node_modules');
-  const lock = join(root, 'package-lock.json');
-  const stamp = join(modules, '.package-lock.json');
-  const stale = !existsSync(modules) || !existsSync(stamp) ||
-    (existsSync(lock) && statSync(stamp).mtimeMs < statSync(lock).mtimeMs);
-  if (!stale) return;
+  if (!needsInstall(root)) return;
   console.log('Installing dependencies (npm ci)…');
   const status = run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci', '--no-audit', '--no-fund']);
   if (status !== 0) process.exit(status);

@@ -5,12 +5,43 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 // @ts-expect-error plain ESM script without types
 import { findChromium, NO_CHROMIUM } from '../../../scripts/chromium.mjs';
 // @ts-expect-error plain ESM script without types
 import { cutParts, partsList } from '../../../scripts/build.mjs';
+// @ts-expect-error plain ESM script without types
+import { needsInstall } from '../../../scripts/install-check.mjs';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
+
+describe('installing what is missing', () => {
+  // A clone with package-lock.json from time `lock` and, when `installed` is
+  // not null, node_modules stamped by npm at that time (seconds).
+  it.each([
+    ['a fresh clone', null, 100, true],
+    ['node_modules without npm\'s stamp', 'no stamp', 100, true],
+    ['node_modules older than package-lock.json', 50, 100, true],
+    ['node_modules as new as package-lock.json', 100, 100, false],
+    ['node_modules newer than package-lock.json', 200, 100, false],
+  ] as [string, number | 'no stamp' | null, number, boolean][])('%s: runs npm ci: %s', (_what, installed, lock, needed) => {
+    const dir = mkdtempSync(join(tmpdir(), 'ormel-clone-'));
+    try {
+      writeFileSync(join(dir, 'package-lock.json'), '{}');
+      utimesSync(join(dir, 'package-lock.json'), lock, lock);
+      if (installed !== null) mkdirSync(join(dir, 'node_modules'));
+      if (typeof installed === 'number') {
+        writeFileSync(join(dir, 'node_modules', '.package-lock.json'), '{}');
+        utimesSync(join(dir, 'node_modules', '.package-lock.json'), installed, installed);
+      }
+      expect(needsInstall(dir)).toBe(needed);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('finding Chromium', () => {
   it.each([
