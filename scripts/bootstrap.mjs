@@ -36,7 +36,7 @@ const { buildAll } = await import('./build.mjs');
 if (mode === 'start') {
   await buildAll();
   await import('./serve.mjs').then(async (m) => {
-    const port = Number(process.env.PORT) || 8080;
+    const port = m.portOf();
     await m.startServer({ port }).catch((e) => {
       console.error(`Couldn't start the server: ${e.message}`);
       process.exit(1);

@@ -45,6 +45,12 @@ export function startServer({ port = 8080, host = '0.0.0.0', dir = join(root, 'd
   });
 }
 
+/** The port to serve on: PORT, or 8080 when it is unset or not a port. */
+export function portOf(env = process.env) {
+  const n = Number(env.PORT);
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : 8080;
+}
+
 /** Prints where the app can be opened: this machine, and phones on the same network. */
 export function printAddresses(port) {
   console.log(`Ormel is running at http://localhost:${port}/`);
@@ -55,6 +61,6 @@ export function printAddresses(port) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const port = Number(process.env.PORT) || 8080;
+  const port = portOf();
   startServer({ port }).then(() => printAddresses(port), (e) => { console.error(`Couldn't start the server: ${e.message}`); process.exit(1); });
 }

@@ -1,7 +1,7 @@
 // The scripts behind the two commands: finding Chromium (and stopping with a
 // one-line hint without it) and cutting the host's code into listed parts.
 import { describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { createHash, randomBytes } from 'node:crypto';
@@ -12,6 +12,8 @@ import { join } from 'node:path';
 import { findChromium, NO_CHROMIUM } from '../../../scripts/chromium.mjs';
 // @ts-expect-error plain ESM script without types
 import { cutParts, partsList } from '../../../scripts/build.mjs';
+// @ts-expect-error plain ESM script without types
+import { portOf } from '../../../scripts/serve.mjs';
 // @ts-expect-error plain ESM script without types
 import { needsInstall } from '../../../scripts/install-check.mjs';
 
@@ -39,6 +41,32 @@ describe('installing what is missing', () => {
       expect(needsInstall(dir)).toBe(needed);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('serving', () => {
+  it.each([
+    [{}, 8080],
+    [{ PORT: '9123' }, 9123],
+    [{ PORT: '' }, 8080],
+    [{ PORT: 'abc' }, 8080],
+    [{ PORT: '70000' }, 8080],
+  ])('PORT of %j serves on %s', (env, port) => {
+    expect(portOf(env)).toBe(port);
+  });
+
+  it('serves dist/ on PORT and prints the address to open', async () => {
+    const port = 20000 + Math.floor(Math.random() * 20000);
+    const child = spawn(process.execPath, ['scripts/serve.mjs'], { cwd: root, env: { ...process.env, PORT: String(port) } });
+    try {
+      let out = '';
+      child.stdout.on('data', (d) => { out += d; });
+      await expect.poll(() => out, { timeout: 10_000 }).toContain(`Ormel is running at http://localhost:${port}/\n`);
+      const res = await fetch(`http://127.0.0.1:${port}/no-such-file`);
+      expect(res.status).toBe(404);
+    } finally {
+      child.kill();
     }
   });
 });
