@@ -122,6 +122,17 @@ for (let i = 0; i < N; i++) grey[i] = (px[4 * i] * 0.299 + px[4 * i + 1] * 0.587
 const bin = new Uint8Array(N);
 for (let i = 0; i < N; i++) bin[i] = grey[i] > 0.45 ? 255 : 0;
 
+// Each kernel is timed against the peer reusing its output. Ours is timed
+// both returning a new plane and writing into one that exists, so the
+// peer's side of the new-plane figure is also timed allocating its output
+// on every call (at the end of the run: once the peer has allocated and
+// freed large outputs, our kernels run markedly slower for the rest of the
+// process, 38 → 53 ms for the box mean into an existing plane, while the
+// peer's own times do not depend on the order). The peer's allocations come
+// from its own heap, which keeps memory it has touched; a new plane of ours
+// is fresh memory that the system maps in page by page on its first write.
+const perCall: (() => void)[] = [];
+
 // Box mean of a float plane, the refinement's radius for this picture.
 {
   const r = 15;
@@ -136,7 +147,12 @@ for (let i = 0; i < N; i++) bin[i] = grey[i] > 0.45 ? 255 : 0;
   const plane = new Float32Array(N);
   const into = timeMs(() => boxFilterInto(grey, W, H, r, plane));
   report(`boxFilter r=${r} into an existing plane`, into, peer, { peerName: 'cv.blur', target: 1.5 });
-  src.delete(); dst.delete();
+  dst.delete();
+  perCall.push(() => {
+    const peerNew = timeMs(() => { const d = new cv.Mat(); cv.blur(src, d, size, anchor, cv.BORDER_REPLICATE); d.delete(); });
+    report(`boxFilter r=${r}, both with a new output`, ours, peerNew, { peerName: 'cv.blur new dst', target: 1.5 });
+    src.delete();
+  });
 }
 
 // Connected parts, 4-connected.
@@ -149,7 +165,12 @@ for (let i = 0; i < N; i++) bin[i] = grey[i] > 0.45 ? 255 : 0;
   const plane = new Int32Array(N);
   const into = timeMs(() => labelRange(bin, 128, 255, W, H, plane));
   report('components of a byte plane into an existing plane', into, peer, { peerName: 'cv.connectedComponents', target: 1.5 });
-  src.delete(); labels.delete();
+  labels.delete();
+  perCall.push(() => {
+    const peerNew = timeMs(() => { const l = new cv.Mat(); cv.connectedComponents(src, l, 4, cv.CV_32S); l.delete(); });
+    report('components, both with a new output', ours, peerNew, { peerName: 'cv.connectedComponents new labels', target: 1.5 });
+    src.delete();
+  });
 }
 
 // One grow pass against a dilation with the 3 × 3 cross.
@@ -195,3 +216,6 @@ for (let i = 0; i < N; i++) bin[i] = grey[i] > 0.45 ? 255 : 0;
   const rss = peakRss('compose');
   report('composeCutout with decontamination', t, null, { target: 400, note: `peak resident growth ${(rss / MB).toFixed(0)} MB (result ${(N * 4 / MB).toFixed(0)} MB)` });
 }
+
+// Last: the peer allocating its output on every call (see above).
+for (const run of perCall) run();

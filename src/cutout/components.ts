@@ -92,9 +92,13 @@ export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: 
 /** Connected parts (4-neighbour) of the pixels that pass `on`, ids in scan order. */
 export function components(on: Predicate, w: number, h: number): Components {
   const n = w * h;
-  const bits = new Uint8Array(n);
-  for (let i = 0; i < n; i++) if (on(i)) bits[i] = 1;
+  // The answers are kept as bytes in the last quarter of the id plane's own
+  // memory: labelRange writes id i over bytes 4i … 4i+3, which hold no
+  // answer past i, and it reads answer i before it writes id i.
   const lab = new Int32Array(n);
+  const bits = new Uint8Array(lab.buffer, 3 * n, n);
+  // stored as 0 or 1 without a branch, which a noisy picture would mispredict
+  for (let i = 0; i < n; i++) bits[i] = +!!on(i);
   const { sizes, touchesBorder } = labelRange(bits, 1, 1, w, h, lab);
   return { lab, sizes, touchesBorder };
 }
