@@ -99,6 +99,11 @@ describe('start page', () => {
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 100 });
     await page.waitForFunction(() => getComputedStyle(document.getElementById('tavrin_stalled')!).visibility === 'visible', null, { timeout: 5000 });
     expect(await page.locator('#tavrin_loading').isVisible()).toBe(true);
+    // Its Reload link takes touches; the rest of the notice lets them through.
+    expect(await page.evaluate(() => {
+      const r = document.querySelector('#tavrin_stalled a')!.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.textContent;
+    })).toBe('Reload');
     expect(await page.evaluate(() => (window as { ormelReady?: boolean }).ormelReady)).toBeUndefined();
     // The shell still polls: once the notice goes, it starts.
     await hostStarts(page);
