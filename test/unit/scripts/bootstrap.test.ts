@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain ESM script without types
@@ -81,15 +81,20 @@ describe('finding Chromium', () => {
     expect(findChromium(env, (p: string) => present.includes(p))).toBe(found);
   });
 
-  it('npm test without Chromium stops at once with one line that says how to install it', () => {
-    // Every Chromium path reads as absent in this run, /usr/bin/chromium too.
+  it('npm test without Chromium stops at once, before installing anything, with one line that says how to install it', () => {
+    // A clone with nothing installed yet, in which every Chromium path reads
+    // as absent, /usr/bin/chromium too.
+    const clone = mkdtempSync(join(tmpdir(), 'ormel-clone-'));
+    mkdirSync(join(clone, 'scripts'));
+    for (const f of ['bootstrap.mjs', 'chromium.mjs', 'install-check.mjs']) copyFileSync(join(root, 'scripts', f), join(clone, 'scripts', f));
     const hide = [
       "import fs from 'node:fs'; import { syncBuiltinESMExports } from 'node:module';",
       'const real = fs.existsSync; fs.existsSync = (p) => (/chromium/.test(String(p)) ? false : real(p)); syncBuiltinESMExports();',
     ].join('\n');
     const r = spawnSync(process.execPath, ['--import', `data:text/javascript,${encodeURIComponent(hide)}`, 'scripts/bootstrap.mjs', 'test'], {
-      cwd: root, encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: '/nowhere/chromium' }, timeout: 30_000,
+      cwd: clone, encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: '/nowhere/chromium' }, timeout: 30_000,
     });
+    rmSync(clone, { recursive: true, force: true });
     expect(r.status).toBe(1);
     expect(r.stdout).toBe('');
     expect(r.stderr).toBe(NO_CHROMIUM + '\n');
