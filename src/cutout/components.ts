@@ -1,13 +1,40 @@
 // Labelling of the 4-connected parts of the pixels that pass a predicate.
 
 import type { Predicate } from './types';
-import { growStack } from './stack';
 
 /** Part ids (−1 off), the size of each part and whether it touches the border. */
 export interface Components {
   lab: Int32Array;
   sizes: Int32Array;
   touchesBorder: Uint8Array;
+}
+
+/** The result of a labelling beside its id plane. */
+interface Parts { sizes: Int32Array; touchesBorder: Uint8Array; count: number }
+
+/** A copy of `a` with room for `size` values. */
+function grown(a: Int32Array, size: number): Int32Array {
+  const b = new Int32Array(size);
+  b.set(a);
+  return b;
+}
+
+/**
+ * The edges of the runs of bytes in l … u along [row, rowEnd), written from
+ * edge[e] on without a branch a pixel: each pixel's index is stored at the
+ * next free slot, which moves on only where off and on change.
+ */
+function busyEdges(v: Uint8Array, l: number, u: number, row: number, rowEnd: number, edge: Int32Array, e: number): number {
+  let left = 0;
+  for (let i = row; i < rowEnd; i++) {
+    const c = v[i];
+    const on = (((c - l) | (u - c)) >>> 31) ^ 1;
+    edge[e] = i;
+    e += on ^ left;
+    left = on;
+  }
+  if (left) edge[e++] = rowEnd;
+  return e;
 }
 
 /**
@@ -20,39 +47,62 @@ export interface Components {
  * earliest run of its set; numbering the roots in run order then gives the
  * part ids in the order in which the parts' first pixels are met, exactly as
  * a scan with a flood from each new pixel would.
+ *
+ * Each row is read and written in one of two ways, chosen by how busy it
+ * is: a plain row has few runs, and loops that jump from edge to edge are
+ * fastest; a noisy row has an edge every few pixels, and there a branch on
+ * each edge would be mispredicted, so the row is read without branches
+ * (counting the changes between off and on) and cleared at once before its
+ * runs are written. Both ways give the same runs and ids. The bytes are
+ * all read in the first pass, before any id is written.
  */
-export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: number, lab: Int32Array): { sizes: Int32Array; touchesBorder: Uint8Array; count: number } {
+export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: number, lab: Int32Array): Parts {
+  // Bytes are whole numbers, so whole bounds test the same; a byte c is in
+  // range exactly when neither c − l nor u − c is negative.
+  const l = lo > 0 ? Math.ceil(lo) : 0, u = hi < 255 ? Math.floor(hi) : 255;
   const n = w * h;
-  // Run k covers [start[k], end[k]); the runs of row y are rowRuns[y] … rowRuns[y+1]−1.
-  let start: Int32Array = new Int32Array(Math.min(n + 1, 1 << 16));
-  let end: Int32Array = new Int32Array(start.length);
-  let parent: Int32Array = new Int32Array(start.length);
+  // Run k covers [edge[2k], edge[2k+1]); the runs of row y are
+  // rowRuns[y] … rowRuns[y+1]−1. A row holds at most (w+1)/2 runs. Both
+  // arrays start small; when a row might not fit they move at once to
+  // their bound, for memory is only taken where it is written, and growing
+  // step by step would copy and take it again and again.
+  const perRow = ((w + 1) >> 1) + 1, maxRuns = h * ((w + 1) >> 1) + 1;
+  let edge: Int32Array = new Int32Array(2 * Math.min(maxRuns, 1 << 16));
+  let parent: Int32Array = new Int32Array(edge.length >> 1);
   const rowRuns = new Int32Array(h + 1);
-  const perRow = (w >> 1) + 1;
-  let runs = 0;
+  // A row is busy when it has more than one run per `busy` pixels; it is
+  // read without branches when the row before was busy.
+  const busy = 16;
+  let runs = 0, e = 0, busyRow = false;
   for (let y = 0; y < h; y++) {
     const row = y * w, rowEnd = row + w;
-    while (start.length - runs < perRow) { start = growStack(start); end = growStack(end); parent = growStack(parent); }
+    if (parent.length - runs < perRow) { edge = grown(edge, 2 * maxRuns); parent = grown(parent, maxRuns); }
     const first = runs;
-    let i = row;
-    while (i < rowEnd) {
-      const c = v[i];
-      if (c < lo || c > hi) { i++; continue; }
-      const s = i++;
-      while (i < rowEnd) { const d = v[i]; if (d < lo || d > hi) break; i++; }
-      start[runs] = s; end[runs] = i; parent[runs] = runs; runs++;
+    if (busyRow) e = busyEdges(v, l, u, row, rowEnd, edge, e);
+    else {
+      let i = row;
+      while (i < rowEnd) {
+        const c = v[i];
+        if (c < l || c > u) { i++; continue; }
+        edge[e++] = i++;
+        while (i < rowEnd) { const d = v[i]; if (d < l || d > u) break; i++; }
+        edge[e++] = i;
+      }
     }
+    runs = e >> 1;
+    for (let k = first; k < runs; k++) parent[k] = k;
     rowRuns[y + 1] = runs;
+    busyRow = (runs - first) * busy > w;
     if (y === 0) continue;
     // Join each run with the runs of the row above that overlap it in x.
     // A run above at [s, e) lies over [s + w, e + w) of this row.
     let p = rowRuns[y - 1];
     const pEnd = first;
     for (let me = first; me < runs; me++) {
-      const sMe = start[me], eMe = end[me];
-      while (p < pEnd && end[p] + w <= sMe) p++;
+      const sMe = edge[2 * me], eMe = edge[2 * me + 1];
+      while (p < pEnd && edge[2 * p + 1] + w <= sMe) p++;
       let root = me;
-      for (let q = p; q < pEnd && start[q] + w < eMe; q++) {
+      for (let q = p; q < pEnd && edge[2 * q] + w < eMe; q++) {
         let b = q;
         while (parent[b] !== b) { const g = parent[parent[b]]; parent[b] = g; b = g; }
         // the smaller root wins, so a part's root is its earliest run
@@ -62,29 +112,38 @@ export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: 
   }
   // Parents always point to earlier runs, so in run order every run's
   // parent already holds its part id: number the roots, copy the rest,
-  // and write each row's ids and gaps in one sweep.
+  // and write each row's ids and gaps.
   let roots = 0;
-  for (let k = 0; k < runs; k++) if (parent[k] === k) roots++;
+  for (let k = 0; k < runs; k++) roots += +(parent[k] === k);
   const sizes = new Int32Array(roots);
   const border = new Uint8Array(roots);
   let count = 0;
   const id = parent; // reused in place
   for (let y = 0; y < h; y++) {
     const row = y * w, rowEnd = row + w, edgeRow = y === 0 || y === h - 1;
+    const first = rowRuns[y], last = rowRuns[y + 1];
+    // A busy row is cleared at once and then only its runs are written; a
+    // plain one is written gap by gap.
+    const busyRow = (last - first) * busy > w;
+    if (busyRow) lab.fill(-1, row, rowEnd);
     let i = row;
-    for (let k = rowRuns[y], e = rowRuns[y + 1]; k < e; k++) {
+    for (let k = first; k < last; k++) {
+      // A root takes the next id; any other run its parent's, which is
+      // earlier and so already an id. (Without a branch, which noise
+      // would mispredict: a root reads back the id just written.)
       const j = parent[k];
-      let t: number;
-      if (j === k) t = count++;
-      else t = id[j];
+      id[k] = count;
+      const t = id[j];
       id[k] = t;
-      const s = start[k], en = end[k];
+      count += +(j === k);
+      const s = edge[2 * k], en = edge[2 * k + 1];
       sizes[t] += en - s;
       if (edgeRow || s === row || en === rowEnd) border[t] = 1;
-      for (; i < s; i++) lab[i] = -1;
+      if (busyRow) i = s;
+      else for (; i < s; i++) lab[i] = -1;
       for (; i < en; i++) lab[i] = t;
     }
-    for (; i < rowEnd; i++) lab[i] = -1;
+    if (!busyRow) for (; i < rowEnd; i++) lab[i] = -1;
   }
   return { sizes, touchesBorder: border, count };
 }
@@ -93,8 +152,8 @@ export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: 
 export function components(on: Predicate, w: number, h: number): Components {
   const n = w * h;
   // The answers are kept as bytes in the last quarter of the id plane's own
-  // memory: labelRange writes id i over bytes 4i … 4i+3, which hold no
-  // answer past i, and it reads answer i before it writes id i.
+  // memory, which saves a plane: labelRange reads all of them before it
+  // writes the first id.
   const lab = new Int32Array(n);
   const bits = new Uint8Array(lab.buffer, 3 * n, n);
   // stored as 0 or 1 without a branch, which a noisy picture would mispredict
