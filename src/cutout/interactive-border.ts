@@ -7,6 +7,7 @@ import type { LabColour } from './rings';
 import { borderRing } from './rings';
 import { deltaE } from './colour';
 import { floodFill } from './flood';
+import { regionBox } from './region-box';
 
 /** Mean colour of the border pixels and their mean distance from it. */
 export interface BorderStats {
@@ -83,19 +84,9 @@ export function tapPart(mask: CutMask, lab: LabImage, w: number, h: number, seed
 export function grow(mask: CutMask, w: number, h: number, region: Region, r: number): void {
   r = Math.floor(r);
   if (!(r >= 1) || w <= 0 || h <= 0) return;
-  // The region's box.
-  let rx0 = w, rx1 = -1, ry0 = h, ry1 = -1;
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) {
-      if (region[row + x] === 0) continue;
-      if (x < rx0) rx0 = x;
-      if (x > rx1) rx1 = x;
-      if (y < ry0) ry0 = y;
-      ry1 = y;
-    }
-  }
-  if (rx1 < 0) return;
+  const box = regionBox(region, w, h);
+  if (!box) return;
+  const { x0: rx0, x1: rx1, y0: ry0, y1: ry1 } = box;
   const bx0 = Math.max(0, rx0 - r), bx1 = Math.min(w - 1, rx1 + r);
   const by0 = Math.max(0, ry0 - r), by1 = Math.min(h - 1, ry1 + r);
   const bw = bx1 - bx0 + 1, rh = ry1 - ry0 + 1;

@@ -1,6 +1,7 @@
 // The four labels of a loop cut: sure and probable background and subject.
 
 import type { CutMask, Region } from './types';
+import { regionBox } from './region-box';
 
 /** Sure background: beyond the loop's margin, or under a remove stroke. */
 export const SURE_BG = 0;
@@ -20,18 +21,9 @@ export const PR_FG = 3;
  */
 export function growRegion(region: Uint8Array, w: number, h: number, r: number): Uint8Array {
   const out = new Uint8Array(w * h);
-  let rx0 = w, rx1 = -1, ry0 = h, ry1 = -1;
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) {
-      if (region[row + x] === 0) continue;
-      if (x < rx0) rx0 = x;
-      if (x > rx1) rx1 = x;
-      if (y < ry0) ry0 = y;
-      ry1 = y;
-    }
-  }
-  if (rx1 < 0) return out;
+  const box = regionBox(region, w, h);
+  if (!box) return out;
+  const { x0: rx0, x1: rx1, y0: ry0, y1: ry1 } = box;
   const bx0 = Math.max(0, rx0 - r), bx1 = Math.min(w - 1, rx1 + r);
   const by0 = Math.max(0, ry0 - r), by1 = Math.min(h - 1, ry1 + r);
   const bw = bx1 - bx0 + 1, bh = by1 - by0 + 1;

@@ -1,16 +1,6 @@
 // Small seeded inputs for the cut-out kernels' reference checks.
 
-/** Deterministic generator of floats in [0, 1). */
-export function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded as rng } from '../seeded';
 
 /** Random bytes, each 0 or 255 with the given share of 255 (or any byte when `grey`). */
 export function randomMask(n: number, rand: () => number, share = 0.5, grey = false): Uint8Array {

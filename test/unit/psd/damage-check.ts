@@ -56,14 +56,4 @@ export async function both(bytes: Uint8Array, what: string, out: Outcome): Promi
 
 export const outcome = (): Outcome => ({ failures: new Map(), slowest: 0 });
 
-/** A small seeded generator (mulberry32). */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded as random } from '../seeded';

@@ -4,6 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { scan, type PsdScanResult } from '../../../src/psd/scan';
+import { seeded } from '../seeded';
 
 const ROOT = '/work/shared/fixtures/psd';
 const documents = readdirSync(ROOT, { withFileTypes: true })
@@ -44,17 +45,7 @@ function checkedScan(bytes: Uint8Array, what: string): PsdScanResult {
   return r;
 }
 
-/** mulberry32: a small seeded generator. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const random = seeded;
 
 describe('scan of damaged documents', () => {
   it.each([
