@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import { join } from 'node:path';
 import { report } from './lib/report';
 
 const EVENTS = 10_000;
@@ -18,7 +19,7 @@ async function gateBundle(): Promise<string> {
   const out = await build({
     stdin: {
       contents: "import { installGate, removeGate } from './gate'; Object.assign(window, { __gate: { installGate, removeGate } });",
-      resolveDir: new URL('../src/shell', import.meta.url).pathname,
+      resolveDir: join(process.cwd(), 'src/shell'), // the bench runner works from the repository's root
       loader: 'ts',
     },
     bundle: true,
