@@ -117,7 +117,7 @@ async function startup(base: string, browser: import('playwright-core').Browser)
 process.argv[1] = '';
 // @ts-expect-error plain ESM script without types
 const { startServer } = await import('../scripts/serve.mjs');
-const server = (await startServer({ port: 0, host: '127.0.0.1' })) as Server;
+const server = (await startServer({ port: 0, host: '127.0.0.1', dir: join(process.cwd(), 'dist') })) as Server;
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
