@@ -6,36 +6,69 @@ import type { CutMask } from './types';
  * One pass over the whole mask, in place: every pixel becomes the maximum
  * (grow) or minimum of itself and its in-picture neighbours left, right,
  * above and below, all taken from the mask as it was before the pass. Two
- * row buffers keep the original of the rows already written.
+ * row buffers keep the original of the rows already written. A missing
+ * neighbour above or below reads as the pixel's own row, which changes
+ * nothing, so the inner loop has no edge tests but at the row's ends.
  */
 function crossPass(m: Uint8Array, w: number, h: number, grow: boolean, prev: Uint8Array, cur: Uint8Array): void {
   for (let y = 0; y < h; y++) {
     const row = y * w;
     // prev holds the original of row y−1 (when y > 0); keep row y in cur.
     cur.set(m.subarray(row, row + w));
-    const hasUp = y > 0, hasDown = y < h - 1;
-    const down = row + w;
-    if (grow) {
-      for (let x = 0; x < w; x++) {
-        let v = cur[x];
-        if (x > 0 && cur[x - 1] > v) v = cur[x - 1];
-        if (x < w - 1 && cur[x + 1] > v) v = cur[x + 1];
-        if (hasUp && prev[x] > v) v = prev[x];
-        if (hasDown && m[down + x] > v) v = m[down + x];
-        m[row + x] = v;
-      }
-    } else {
-      for (let x = 0; x < w; x++) {
-        let v = cur[x];
-        if (x > 0 && cur[x - 1] < v) v = cur[x - 1];
-        if (x < w - 1 && cur[x + 1] < v) v = cur[x + 1];
-        if (hasUp && prev[x] < v) v = prev[x];
-        if (hasDown && m[down + x] < v) v = m[down + x];
-        m[row + x] = v;
-      }
-    }
+    const up = y > 0 ? prev : cur;
+    const down = y < h - 1 ? m.subarray(row + w, row + 2 * w) : cur;
+    if (grow) growRow(m, row, w, cur, up, down);
+    else shrinkRow(m, row, w, cur, up, down);
     const t = prev; prev = cur; cur = t;
   }
+}
+
+function growRow(m: Uint8Array, row: number, w: number, cur: Uint8Array, up: Uint8Array, down: Uint8Array): void {
+  if (w === 1) {
+    const v = cur[0], u = up[0], d = down[0];
+    m[row] = Math.max(v, u, d);
+    return;
+  }
+  let v = cur[0], n = cur[1], u = up[0], d = down[0];
+  v = n > v ? n : v; v = u > v ? u : v; v = d > v ? d : v;
+  m[row] = v;
+  const last = w - 1;
+  for (let x = 1; x < last; x++) {
+    let a = cur[x];
+    const l = cur[x - 1], r = cur[x + 1], t = up[x], b = down[x];
+    a = l > a ? l : a;
+    a = r > a ? r : a;
+    a = t > a ? t : a;
+    a = b > a ? b : a;
+    m[row + x] = a;
+  }
+  v = cur[last]; n = cur[last - 1]; u = up[last]; d = down[last];
+  v = n > v ? n : v; v = u > v ? u : v; v = d > v ? d : v;
+  m[row + last] = v;
+}
+
+function shrinkRow(m: Uint8Array, row: number, w: number, cur: Uint8Array, up: Uint8Array, down: Uint8Array): void {
+  if (w === 1) {
+    const v = cur[0], u = up[0], d = down[0];
+    m[row] = Math.min(v, u, d);
+    return;
+  }
+  let v = cur[0], n = cur[1], u = up[0], d = down[0];
+  v = n < v ? n : v; v = u < v ? u : v; v = d < v ? d : v;
+  m[row] = v;
+  const last = w - 1;
+  for (let x = 1; x < last; x++) {
+    let a = cur[x];
+    const l = cur[x - 1], r = cur[x + 1], t = up[x], b = down[x];
+    a = l < a ? l : a;
+    a = r < a ? r : a;
+    a = t < a ? t : a;
+    a = b < a ? b : a;
+    m[row + x] = a;
+  }
+  v = cur[last]; n = cur[last - 1]; u = up[last]; d = down[last];
+  v = n < v ? n : v; v = u < v ? u : v; v = d < v ? d : v;
+  m[row + last] = v;
 }
 
 /** Grows (px > 0) or shrinks (px < 0) the mask in place by |px| cross passes. */
