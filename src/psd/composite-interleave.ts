@@ -22,6 +22,28 @@ export function row(w: number): Row {
   return { bytes, words: new Uint32Array(bytes.buffer) };
 }
 
+/**
+ * `count` row buffers of `w` bytes in one array `work`, followed from `spare`
+ * by room for the compressed bytes of one row (`unpackRow`).
+ */
+export interface RowSet {
+  work: Uint8Array;
+  rows: Row[];
+  spare: number;
+}
+
+export function rowSet(w: number, count: number): RowSet {
+  const size = (w + 3) & ~3;
+  const spare = size * count;
+  // A PackBits row of w bytes takes about w + w / 128; damaged ones may take more.
+  const buffer = new ArrayBuffer(spare + 2 * size + 1024);
+  const rows: Row[] = [];
+  for (let c = 0; c < count; c++) {
+    rows.push({ bytes: new Uint8Array(buffer, c * size, size), words: new Uint32Array(buffer, c * size, size / 4) });
+  }
+  return { work: new Uint8Array(buffer), rows, spare };
+}
+
 /** Writes the `n` pixels of one row from pixel `at` of `rgba`; alpha is 255 when `a` is null. */
 export function interleave(rgba: Uint8Array, rgba32: Uint32Array | null, at: number, r: Row, g: Row, b: Row, a: Row | null, n: number): void {
   let i = 0;

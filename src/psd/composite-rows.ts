@@ -1,9 +1,9 @@
 // Decoding the merged image row by row: each plane's row into a small row
 // buffer, then all of them into the RGBA row while it is in the cache.
 import { alloc } from './composite-limits';
-import { interleave, row, words, type Row } from './composite-interleave';
+import { interleave, row, rowSet, words } from './composite-interleave';
 import { unmatte } from './composite-matte';
-import { unpackBits } from './rle';
+import { unpackRow } from './rle';
 
 export interface MergedLayout {
   bytes: Uint8Array;
@@ -36,8 +36,7 @@ export function mergedRows(m: MergedLayout): Uint8Array {
   const len = bytes.length;
   const rgba = alloc(w * h * 4);
   const rgba32 = words(rgba);
-  const rows: Row[] = [];
-  for (let c = 0; c < used; c++) rows.push(row(w));
+  const { work, rows, spare } = rowSet(w, used);
   const hasAlpha = used === (grey ? 2 : 4);
   const zero = row(w);
   const colour = grey ? [rows[0], rows[0], rows[0]] : [rows[0], used > 1 ? rows[1] : zero, used > 2 ? rows[2] : zero];
@@ -62,7 +61,7 @@ export function mergedRows(m: MergedLayout): Uint8Array {
       const p = next[c];
       if (counts) {
         const cnt = rowCount(counts, (c * h + y) * wide, wide);
-        const got = p < len ? unpackBits(bytes, p, p + cnt, pastRow ? len : p + cnt, buf, 0, w) : 0;
+        const got = p < len ? unpackRow(bytes, p, p + cnt, pastRow ? len : p + cnt, work, spare, buf.byteOffset, w) : 0;
         if (got < w) buf.fill(0, got, w);
         next[c] = p + cnt;
       } else {

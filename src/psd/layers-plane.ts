@@ -1,11 +1,11 @@
 // Channel planes of the layer reader: one plane decoded from its compressed
 // bytes, and the interleaving of a layer's planes into RGBA.
 import { alloc } from './composite-limits';
-import { interleave, row, words } from './composite-interleave';
+import { interleave, row, rowSet, words } from './composite-interleave';
 import { inflate } from './inflate';
 import type { Rd } from './layers-reader';
 import { rowCount } from './composite-rows';
-import { unpackBits } from './rle';
+import { unpackBits, unpackRow } from './rle';
 
 /**
  * Decodes the channel whose compression code is at the cursor and whose bytes
@@ -80,7 +80,9 @@ export function rgbaFrom(bytes: Uint8Array, lanes: (Lane | undefined)[], w: numb
   const rgba = alloc(w * h * 4);
   const rgba32 = words(rgba);
   const zero = row(w);
-  const rows = lanes.map((l) => (l ? row(w) : zero));
+  const set = rowSet(w, 4);
+  const { work, spare } = set;
+  const rows = lanes.map((l, c) => (l ? set.rows[c] : zero));
   const planes = lanes.map((l) => (l && 'plane' in l ? l.plane : null));
   const countsAt = lanes.map((l) => (l && 'countsAt' in l ? l.countsAt : -1));
   const next = lanes.map((l) => (l && 'rowsAt' in l ? l.rowsAt : 0));
@@ -95,7 +97,7 @@ export function rgbaFrom(bytes: Uint8Array, lanes: (Lane | undefined)[], w: numb
       } else if (countsAt[c] >= 0) {
         const at = next[c];
         const cnt = rowCount(bytes, countsAt[c] + y * wide, wide);
-        const got = unpackBits(bytes, at, at + cnt, at + cnt, buf, 0, w);
+        const got = unpackRow(bytes, at, at + cnt, at + cnt, work, spare, buf.byteOffset, w);
         if (got < w) buf.fill(0, got, w);
         next[c] = at + cnt;
       }

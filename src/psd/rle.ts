@@ -8,7 +8,8 @@
  * lets a run take bytes past its row's count). Data bytes that are not there
  * still count as produced, and are written as 0 (so a reused row buffer
  * reads as a fresh one). Returns the count produced; the caller clears what
- * lies past it when that is fewer than `n`.
+ * lies past it when that is fewer than `n`. `src` and `dst` may be the same
+ * array (literals then move with `copyWithin`, which makes no view).
  */
 export function unpackBits(
   src: Uint8Array, pos: number, rowEnd: number, readEnd: number,
@@ -25,7 +26,10 @@ export function unpackBits(
       const k = stop - d < len ? stop - d : len;
       const avail = readEnd - pos;
       const w = k < avail ? k : avail > 0 ? avail : 0;
-      if (w > 16) dst.set(src.subarray(pos, pos + w), d);
+      if (w > 16) {
+        if (src === dst) dst.copyWithin(d, pos, pos + w);
+        else dst.set(src.subarray(pos, pos + w), d);
+      }
       else for (let i = 0; i < w; i++) dst[d + i] = src[pos + i];
       if (w < k) dst.fill(0, d + w, d + k);
       d += k;
@@ -45,4 +49,21 @@ export function unpackBits(
     // 128 (−128 signed) does nothing.
   }
   return d - at;
+}
+
+/**
+ * `unpackBits` into `work` at `at`, through a copy of the row's bytes at
+ * `spare` of the same array, so that literals move within one array with no
+ * view made for each: one copy a row in place of one view a literal. A row
+ * too long for the room after `spare` is decoded from `src` directly.
+ */
+export function unpackRow(
+  src: Uint8Array, pos: number, rowEnd: number, readEnd: number,
+  work: Uint8Array, spare: number, at: number, n: number,
+): number {
+  // Header bytes end at rowEnd, so no run's data lie 128 bytes or more past it.
+  const end = readEnd < rowEnd + 128 ? readEnd : rowEnd + 128;
+  if (pos >= end || end - pos > work.length - spare) return unpackBits(src, pos, rowEnd, readEnd, work, at, n);
+  work.set(src.subarray(pos, end), spare);
+  return unpackBits(work, spare, spare + (rowEnd - pos), spare + (end - pos), work, at, n);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { psdComposite } from '../../../src/psd/psd-composite';
-import { unpackBits } from '../../../src/psd/rle';
+import { unpackBits, unpackRow } from '../../../src/psd/rle';
+import { seeded } from '../seeded';
 import { Bytes, buildPsd, image } from './layers-build';
 import { agreement, fixtures, oracle, png } from './composite-fixtures';
 
@@ -163,5 +164,23 @@ describe('unpackBits', () => {
     // The row is 3 bytes long, but a literal of 4 may read on to byte 5.
     unpackBits(src, 0, 3, 5, dst, 1, 5);
     expect(Array.from(dst)).toEqual([0, 1, 2, 9, 9, 0]);
+  });
+
+  it('gives the same through a copy of the row as straight from the file, damaged rows included', () => {
+    const rnd = seeded(7);
+    const n = 300;
+    for (let t = 0; t < 400; t++) {
+      // Long literals and repeats, cut anywhere, in a file that may end early.
+      const src = new Uint8Array(40 + Math.floor(rnd() * 700));
+      for (let i = 0; i < src.length; i++) src[i] = Math.floor(rnd() * 256);
+      const pos = Math.floor(rnd() * 20);
+      const rowEnd = pos + Math.floor(rnd() * (src.length - pos + 10));
+      const readEnd = rnd() < 0.5 ? src.length : Math.min(src.length, rowEnd + Math.floor(rnd() * 200) - 50);
+      const want = new Uint8Array(n).fill(99);
+      const got = new Uint8Array(n + (rnd() < 0.3 ? 100 : 2000)).fill(99);
+      const k = unpackBits(src, pos, rowEnd, readEnd, want, 0, n);
+      expect(unpackRow(src, pos, rowEnd, readEnd, got, n, 0, n)).toBe(k);
+      expect(got.subarray(0, n)).toEqual(want);
+    }
   });
 });
