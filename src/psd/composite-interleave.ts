@@ -52,22 +52,32 @@ export function interleave(rgba: Uint8Array, rgba32: Uint32Array | null, at: num
     const G = g.words;
     const B = b.words;
     const quads = n >> 2;
+    // Bytes 0 and 2 of each row word, then bytes 1 and 3, are paired up
+    // (red with green, blue with alpha) and the pairs put together.
     if (a) {
       const A = a.words;
       for (let q = 0, p = at; q < quads; q++, p += 4) {
         const x = R[q], y = G[q], z = B[q], t = A[q];
-        rgba32[p] = (x & 0xff) | ((y & 0xff) << 8) | ((z & 0xff) << 16) | (t << 24);
-        rgba32[p + 1] = ((x >>> 8) & 0xff) | (y & 0xff00) | ((z & 0xff00) << 8) | ((t & 0xff00) << 16);
-        rgba32[p + 2] = ((x >>> 16) & 0xff) | ((y >>> 8) & 0xff00) | (z & 0xff0000) | ((t & 0xff0000) << 8);
-        rgba32[p + 3] = (x >>> 24) | ((y >>> 16) & 0xff00) | ((z >>> 8) & 0xff0000) | (t & 0xff000000);
+        const rg02 = (x & 0xff00ff) | ((y & 0xff00ff) << 8);
+        const rg13 = ((x >>> 8) & 0xff00ff) | (y & 0xff00ff00);
+        const ba02 = (z & 0xff00ff) | ((t & 0xff00ff) << 8);
+        const ba13 = ((z >>> 8) & 0xff00ff) | (t & 0xff00ff00);
+        rgba32[p] = (rg02 & 0xffff) | (ba02 << 16);
+        rgba32[p + 1] = (rg13 & 0xffff) | (ba13 << 16);
+        rgba32[p + 2] = (rg02 >>> 16) | (ba02 & 0xffff0000);
+        rgba32[p + 3] = (rg13 >>> 16) | (ba13 & 0xffff0000);
       }
     } else {
       for (let q = 0, p = at; q < quads; q++, p += 4) {
         const x = R[q], y = G[q], z = B[q];
-        rgba32[p] = (x & 0xff) | ((y & 0xff) << 8) | ((z & 0xff) << 16) | 0xff000000;
-        rgba32[p + 1] = ((x >>> 8) & 0xff) | (y & 0xff00) | ((z & 0xff00) << 8) | 0xff000000;
-        rgba32[p + 2] = ((x >>> 16) & 0xff) | ((y >>> 8) & 0xff00) | (z & 0xff0000) | 0xff000000;
-        rgba32[p + 3] = (x >>> 24) | ((y >>> 16) & 0xff00) | ((z >>> 8) & 0xff0000) | 0xff000000;
+        const rg02 = (x & 0xff00ff) | ((y & 0xff00ff) << 8);
+        const rg13 = ((x >>> 8) & 0xff00ff) | (y & 0xff00ff00);
+        const ba02 = z | 0xff00ff00;
+        const ba13 = (z >>> 8) | 0xff00ff00;
+        rgba32[p] = (rg02 & 0xffff) | (ba02 << 16);
+        rgba32[p + 1] = (rg13 & 0xffff) | (ba13 << 16);
+        rgba32[p + 2] = (rg02 >>> 16) | (ba02 & 0xffff0000);
+        rgba32[p + 3] = (rg13 >>> 16) | (ba13 & 0xffff0000);
       }
     }
     i = quads << 2;
