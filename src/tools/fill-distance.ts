@@ -2,19 +2,19 @@
 // dilation by a radius.
 //
 // The column pass of the method on a 0/1 set has a closed form: the distance
-// to the nearest set pixel above or below in the same column. So instead of a
-// pass down every column, the set pixels are listed by column once (a scan
-// that skips empty words), and the row pass, going down the rows, keeps for
-// each column the set rows just above and below. Columns with nothing set
-// would stay at FAR, and their parabolas can never be lowest, so the row pass
-// leaves them out of the lower envelope. The results equal the plain
-// method's, stored as 32-bit floats.
+// to the nearest set pixel above or below in the same column. It is found by
+// one pass down and one pass up the rows, straight into the result (row by
+// row, so every pass runs through memory in order), and the row pass then
+// reads each row's column distances back before it overwrites the row.
+// Columns with nothing set would stay at FAR, and their parabolas can never
+// be lowest, so the row pass leaves them out of the lower envelope. The
+// results equal the plain method's, stored as 32-bit floats.
 
 /** "Infinity" of the method: the value of a pixel when nothing is set. */
 export const FAR = 1e20;
 
-// Row standing for "no set pixel on this side" in a column: far beyond any
-// picture height, small enough for 32-bit sums.
+// Column distance standing for "nothing set above": far beyond any picture
+// height, and far enough below 2^31 that counting on from it cannot overflow.
 const NONE = 1 << 29;
 
 // Largest whole number up to which 32-bit floats are exact, and the margin
@@ -25,10 +25,6 @@ const SLACK32 = 1 + 2 ** -20;
 
 /** Work arrays of one distance transform, reusable for any width up to `w`. */
 export interface DistanceWork {
-  start: Int32Array;
-  next: Int32Array;
-  above: Int32Array;
-  below: Int32Array;
   cols: Int32Array;
   v: Float64Array;
   f: Float64Array;
@@ -39,10 +35,6 @@ export interface DistanceWork {
 
 export function distanceWork(w: number): DistanceWork {
   return {
-    start: new Int32Array(w + 1),
-    next: new Int32Array(w),
-    above: new Int32Array(w),
-    below: new Int32Array(w),
     cols: new Int32Array(w),
     v: new Float64Array(w),
     f: new Float64Array(w),
@@ -52,51 +44,38 @@ export function distanceWork(w: number): DistanceWork {
   };
 }
 
-/**
- * Goes over the set pixels of set[0..n) in order, skipping empty 4-byte words.
- * Without `rows` it counts them by column into start[x + 1]; with `rows` it
- * writes each one's row at rows[next[x]++]. Gives the number of set pixels.
- */
-function byColumn(set: Uint8Array, n: number, w: number, start: Int32Array, next: Int32Array, rows: Int32Array | null): number {
-  let total = 0;
-  const words = set.byteOffset % 4 === 0 ? new Uint32Array(set.buffer, set.byteOffset, n >> 2) : null;
-  const m = words ? words.length : 0;
-  let i = 0;
-  for (let k = 0; k <= m; k++) {
-    if (k < m && words![k] === 0) continue;
-    const e = k < m ? (k << 2) + 4 : n;
-    for (i = k < m ? k << 2 : m << 2; i < e; i++) {
-      if (set[i] === 0) continue;
-      const x = i % w;
-      if (rows) rows[next[x]++] = (i - x) / w;
-      else start[x + 1]++;
-      total++;
-    }
-  }
-  return total;
-}
-
 /** Squared distance from every pixel to the nearest set pixel, written into `out`. */
 export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32Array, work: DistanceWork): void {
-  const { start, next, above, below, cols, v, f, g, z, sq } = work;
+  const { cols, v, f, g, z, sq } = work;
   const n = w * h;
-  start.fill(0, 0, w + 1);
-  const total = byColumn(set, n, w, start, next, null);
-  if (total === 0) { out.fill(FAR, 0, n); return; }
-  for (let x = 0; x < w; x++) start[x + 1] += start[x];
-  // The set rows of each column, top to bottom: rows[start[x] .. start[x + 1]).
-  const rows = new Int32Array(total);
-  next.set(start.subarray(0, w));
-  byColumn(set, n, w, start, next, rows);
+  if (n === 0) return;
+  // Column pass, in whole numbers on the result's memory: down the rows, the
+  // distance to the nearest set pixel above or at each pixel; then up the
+  // rows, the nearer of that and the one below.
+  const cd = new Int32Array(out.buffer, out.byteOffset, n);
+  for (let x = 0; x < w; x++) cd[x] = set[x] !== 0 ? 0 : NONE;
+  // Four pixels at a time where none of them is set (a 4-byte word of zeros).
+  const words = set.byteOffset % 4 === 0 ? new Uint32Array(set.buffer, set.byteOffset, n >> 2) : null;
+  let i = w;
+  if (words) {
+    for (; i < n && (i & 3) !== 0; i++) cd[i] = set[i] !== 0 ? 0 : cd[i - w] + 1;
+    for (let m = i >> 2, e = n >> 2; m < e; m++, i += 4) {
+      if (words[m] === 0) {
+        cd[i] = cd[i - w] + 1; cd[i + 1] = cd[i + 1 - w] + 1; cd[i + 2] = cd[i + 2 - w] + 1; cd[i + 3] = cd[i + 3 - w] + 1;
+      } else {
+        for (let u = i; u < i + 4; u++) cd[u] = set[u] !== 0 ? 0 : cd[u - w] + 1;
+      }
+    }
+  }
+  for (; i < n; i++) cd[i] = set[i] !== 0 ? 0 : cd[i - w] + 1;
+  // A column has a set pixel if the last row has a distance to one.
   let k = 0;
   for (let x = 0; x < w; x++) {
     sq[x] = x * x;
-    if (start[x + 1] === start[x]) continue;
-    cols[k++] = x;
-    next[x] = start[x];
-    above[x] = -NONE;
-    below[x] = rows[start[x]];
+    if (cd[n - w + x] < NONE) cols[k++] = x;
   }
+  if (k === 0) { out.fill(FAR, 0, n); return; }
+  for (i = n - w - 1; i >= 0; i--) cd[i] = Math.min(cd[i], cd[i + w] + 1);
   // Row pass: for each column with a set pixel, its distance d to the nearest
   // set pixel in the column; the lower envelope of the parabolas
   // (x − p)² + f(p), f = d², where g holds f(p) + p² of each envelope
@@ -114,20 +93,13 @@ export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32
   let bound = Infinity;
   for (let y = 0; y < h; y++) {
     const o = out.subarray(y * w, y * w + w);
+    const c = cd.subarray(y * w, y * w + w);
     let j = -1;
     let p = 0;
     let gp = 0;
     for (let t = 0; t < k; t++) {
       const q = cols[t];
-      let dn = below[q];
-      if (dn < y) {
-        above[q] = dn;
-        const i = ++next[q];
-        dn = below[q] = i < start[q + 1] ? rows[i] : NONE;
-      }
-      let d = dn - y;
-      const up = y - above[q];
-      if (up < d) d = up;
+      const d = c[q];
       // The method keeps the column pass's result in the 32-bit field, which
       // holds whole numbers exactly up to 2^24 only.
       const dd = d * d;
