@@ -25,7 +25,6 @@ const SLACK32 = 1 + 2 ** -20;
 
 /** Work arrays of one distance transform, reusable for any width up to `w`. */
 export interface DistanceWork {
-  cols: Int32Array;
   v: Float64Array;
   f: Float64Array;
   g: Float64Array;
@@ -35,7 +34,6 @@ export interface DistanceWork {
 
 export function distanceWork(w: number): DistanceWork {
   return {
-    cols: new Int32Array(w),
     v: new Float64Array(w),
     f: new Float64Array(w),
     g: new Float64Array(w),
@@ -46,7 +44,7 @@ export function distanceWork(w: number): DistanceWork {
 
 /** Squared distance from every pixel to the nearest set pixel, written into `out`. */
 export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32Array, work: DistanceWork): void {
-  const { cols, v, f, g, z, sq } = work;
+  const { v, f, g, z, sq } = work;
   const n = w * h;
   if (n === 0) return;
   // Column pass, in whole numbers on the result's memory: down the rows, the
@@ -72,7 +70,7 @@ export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32
   let k = 0;
   for (let x = 0; x < w; x++) {
     sq[x] = x * x;
-    if (cd[n - w + x] < NONE) cols[k++] = x;
+    if (cd[n - w + x] < NONE) k++;
   }
   if (k === 0) { out.fill(FAR, 0, n); return; }
   for (i = n - w - 1; i >= 0; i--) cd[i] = Math.min(cd[i], cd[i + w] + 1);
@@ -97,9 +95,10 @@ export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32
     let j = -1;
     let p = 0;
     let gp = 0;
-    for (let t = 0; t < k; t++) {
-      const q = cols[t];
+    for (let q = 0; q < w; q++) {
+      // A column with nothing set keeps a distance of NONE or more.
       const d = c[q];
+      if (d >= NONE) continue;
       // The method keeps the column pass's result in the 32-bit field, which
       // holds whole numbers exactly up to 2^24 only.
       const dd = d * d;
