@@ -37,6 +37,57 @@ function busyEdges(v: Uint8Array, l: number, u: number, row: number, rowEnd: num
   return e;
 }
 
+/** Whether the first byte of a word is its lowest, as the word reads below assume. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * The edges of the runs along [row, rowEnd) for a test on each byte's top
+ * bit (on where it is set, or where it is clear with flip = 1), as
+ * busyEdges gives them. The bytes are read a word at a time from `v32`, a
+ * word view of v's memory in which byte i of v sits at position off + i:
+ * the top bits of up to 32 pixels are gathered into one number, and only
+ * its changes between off and on are visited, so a row costs a few
+ * operations a word plus one a run edge.
+ */
+function topBitEdges(v: Uint8Array, v32: Uint32Array, off: number, flip: number, row: number, rowEnd: number, edge: Int32Array, e: number): number {
+  let left = 0, i = row;
+  for (; i < rowEnd && ((off + i) & 3) !== 0; i++) {
+    const on = (v[i] >>> 7) ^ flip;
+    edge[e] = i;
+    e += on ^ left;
+    left = on;
+  }
+  const flipAll = -flip | 0;
+  while (i + 4 <= rowEnd) {
+    const words = Math.min(8, (rowEnd - i) >> 2), bits = 4 * words;
+    // Bit k of m is the answer of pixel i + k. The multiplication moves the
+    // top bits of a word's four bytes (at bits 0, 8, 16, 24 after the
+    // shift) side by side into bits 21 … 24, with no carries between terms.
+    let m = 0;
+    for (let k = 0, j = (off + i) >> 2; k < words; k++, j++) {
+      m |= ((Math.imul((v32[j] >>> 7) & 0x01010101, 0x204081) >>> 21) & 15) << (4 * k);
+    }
+    const valid = bits === 32 ? -1 : (1 << bits) - 1;
+    m = (m ^ flipAll) & valid;
+    let change = (m ^ ((m << 1) | left)) & valid;
+    left = (m >>> (bits - 1)) & 1;
+    while (change !== 0) {
+      const low = change & -change;
+      edge[e++] = i + 31 - Math.clz32(low);
+      change ^= low;
+    }
+    i += bits;
+  }
+  for (; i < rowEnd; i++) {
+    const on = (v[i] >>> 7) ^ flip;
+    edge[e] = i;
+    e += on ^ left;
+    left = on;
+  }
+  if (left) edge[e++] = rowEnd;
+  return e;
+}
+
 /**
  * Labels the parts of the pixels whose byte lies in lo … hi, writing the
  * part ids (−1 elsewhere) into `lab`, which the caller provides so that a
@@ -73,12 +124,18 @@ export function labelRange(v: Uint8Array, lo: number, hi: number, w: number, h: 
   // A row is busy when it has more than one run per `busy` pixels; it is
   // read without branches when the row before was busy.
   const busy = 16;
+  // A test on the top bit alone (kept from 128, or see-through below it)
+  // reads whole words.
+  const flip = !LITTLE_ENDIAN ? -1 : l === 128 && u === 255 ? 0 : l === 0 && u === 127 ? 1 : -1;
+  const off = v.byteOffset & 3;
+  const v32 = flip >= 0 ? new Uint32Array(v.buffer, v.byteOffset - off, (off + n) >> 2) : null;
   let runs = 0, e = 0, busyRow = false;
   for (let y = 0; y < h; y++) {
     const row = y * w, rowEnd = row + w;
     if (parent.length - runs < perRow) { edge = grown(edge, 2 * maxRuns); parent = grown(parent, maxRuns); }
     const first = runs;
-    if (busyRow) e = busyEdges(v, l, u, row, rowEnd, edge, e);
+    if (v32) e = topBitEdges(v, v32, off, flip, row, rowEnd, edge, e);
+    else if (busyRow) e = busyEdges(v, l, u, row, rowEnd, edge, e);
     else {
       let i = row;
       while (i < rowEnd) {
@@ -156,8 +213,9 @@ export function components(on: Predicate, w: number, h: number): Components {
   // writes the first id.
   const lab = new Int32Array(n);
   const bits = new Uint8Array(lab.buffer, 3 * n, n);
-  // stored as 0 or 1 without a branch, which a noisy picture would mispredict
-  for (let i = 0; i < n; i++) bits[i] = +!!on(i);
-  const { sizes, touchesBorder } = labelRange(bits, 1, 1, w, h, lab);
+  // stored as 0 or 128 without a branch, which a noisy picture would
+  // mispredict; the labelling then reads only the top bits, a word at a time
+  for (let i = 0; i < n; i++) bits[i] = +!!on(i) << 7;
+  const { sizes, touchesBorder } = labelRange(bits, 128, 255, w, h, lab);
   return { lab, sizes, touchesBorder };
 }
