@@ -162,6 +162,9 @@ const perCall: (() => void)[] = [];
   const peer = timeMs(() => cv.connectedComponents(src, labels, 4, cv.CV_32S));
   const ours = timeMs(() => components((i) => bin[i] >= 128, W, H));
   report('components', ours, peer, { peerName: 'cv.connectedComponents', target: 1.5, note: `${components((i) => bin[i] >= 128, W, H).sizes.length} parts; ours returns a new plane, the peer reuses its output` });
+  // The floor under any labelling that hands out a new plane: the first
+  // write to each page of fresh memory.
+  report('first touch of a new id plane', timeMs(() => new Int32Array(N).fill(1)), ours, { peerName: 'components', note: 'share of our time spent on fresh memory' });
   const plane = new Int32Array(N);
   const into = timeMs(() => labelRange(bin, 128, 255, W, H, plane));
   report('components of a byte plane into an existing plane', into, peer, { peerName: 'cv.connectedComponents', target: 1.5 });
