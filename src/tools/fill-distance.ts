@@ -6,9 +6,15 @@
 // one pass down and one pass up the rows, straight into the result (row by
 // row, so every pass runs through memory in order), and the row pass then
 // reads each row's column distances back before it overwrites the row.
-// Columns with nothing set would stay at FAR, and their parabolas can never
-// be lowest, so the row pass leaves them out of the lower envelope. The
-// results equal the plain method's, stored as 32-bit floats.
+//
+// The row pass takes the lower envelope of the parabolas (x − p)² + f(p) of
+// the row's columns, f the squared column distance. Only the ends of each run
+// of equal column distances go into the envelope: off the run, its nearer end
+// is closer at the same height, and on the run each pixel's own column gives
+// the run's height, so the run's inside takes the smaller of the envelope and
+// that height afterwards. Columns with nothing set, and those too far to be
+// lowest anywhere, stay out. The results equal the plain method's, stored as
+// 32-bit floats.
 
 /** "Infinity" of the method: the value of a pixel when nothing is set. */
 export const FAR = 1e20;
@@ -25,32 +31,41 @@ const SLACK32 = 1 + 2 ** -20;
 
 /** Work arrays of one distance transform, reusable for any width up to `w`. */
 export interface DistanceWork {
+  // The envelope's parabolas: column, f, f + column², and where each one's
+  // stretch of the row begins; sq holds the squares of the columns.
   v: Float64Array;
   f: Float64Array;
   g: Float64Array;
   z: Float64Array;
   sq: Float64Array;
+  // The insides of the row's runs: first pixel, pixel after the last, and
+  // the run's column distance.
+  runFrom: Int32Array;
+  runTo: Int32Array;
+  runD: Int32Array;
 }
 
 export function distanceWork(w: number): DistanceWork {
+  // A run with an inside is three columns or more.
+  const runs = Math.ceil(w / 3);
   return {
     v: new Float64Array(w),
     f: new Float64Array(w),
     g: new Float64Array(w),
     z: new Float64Array(w + 1),
     sq: new Float64Array(w),
+    runFrom: new Int32Array(runs),
+    runTo: new Int32Array(runs),
+    runD: new Int32Array(runs),
   };
 }
 
-/** Squared distance from every pixel to the nearest set pixel, written into `out`. */
-export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32Array, work: DistanceWork): void {
-  const { v, f, g, z, sq } = work;
-  const n = w * h;
-  if (n === 0) return;
-  // Column pass, in whole numbers on the result's memory: down the rows, the
-  // distance to the nearest set pixel above or at each pixel; then up the
-  // rows, the nearer of that and the one below.
-  const cd = new Int32Array(out.buffer, out.byteOffset, n);
+/**
+ * Column distances in whole numbers into `cd` (NONE or more where the column
+ * has nothing set); false when nothing at all is set.
+ */
+function columnDistances(set: Uint8Array, w: number, n: number, cd: Int32Array): boolean {
+  // Down the rows, the distance to the nearest set pixel above or at each pixel.
   for (let x = 0; x < w; x++) cd[x] = set[x] !== 0 ? 0 : NONE;
   // Four pixels at a time where none of them is set (a 4-byte word of zeros).
   const words = set.byteOffset % 4 === 0 ? new Uint32Array(set.buffer, set.byteOffset, n >> 2) : null;
@@ -67,77 +82,132 @@ export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32
   }
   for (; i < n; i++) cd[i] = set[i] !== 0 ? 0 : cd[i - w] + 1;
   // A column has a set pixel if the last row has a distance to one.
-  let k = 0;
-  for (let x = 0; x < w; x++) {
-    sq[x] = x * x;
-    if (cd[n - w + x] < NONE) k++;
-  }
-  if (k === 0) { out.fill(FAR, 0, n); return; }
+  let any = false;
+  for (let x = n - w; x < n; x++) if (cd[x] < NONE) { any = true; break; }
+  if (!any) return false;
+  // Up the rows, the nearer of that and the one below.
   for (i = n - w - 1; i >= 0; i--) cd[i] = Math.min(cd[i], cd[i + w] + 1);
-  // Row pass: for each column with a set pixel, its distance d to the nearest
-  // set pixel in the column; the lower envelope of the parabolas
-  // (x − p)² + f(p), f = d², where g holds f(p) + p² of each envelope
-  // parabola; then each parabola's stretch of the row, in order. z[0] = −FAR
-  // stops the envelope from shrinking below its first parabola, as no
-  // intersection lies that far left.
-  //
+  return true;
+}
+
+/** f of a column at distance d: d², held as a 32-bit float as the method's field holds it. */
+function height(d: number): number {
+  const dd = d * d;
+  return dd > EXACT32 ? Math.fround(dd) : dd;
+}
+
+/** Largest column distance whose height is at most `bound`. */
+function reachOf(bound: number): number {
+  if (!(bound < (NONE - 1) * (NONE - 1))) return NONE - 1;
+  let d = Math.floor(Math.sqrt(bound));
+  while (height(d + 1) <= bound) d++;
+  while (d > 0 && height(d) > bound) d--;
+  return d;
+}
+
+/**
+ * Row pass over one row: `c` holds the row's column distances and `o` is the
+ * same memory as the row of the field; columns farther than `dmax` stay out.
+ * Gives the envelope's largest value, which the row's values do not exceed
+ * (the runs' insides only lower it).
+ */
+function rowInto(c: Int32Array, o: Float32Array, w: number, dmax: number, work: DistanceWork): number {
+  const { v, f, g, z, sq, runFrom, runTo, runD } = work;
+  // The lower envelope of the runs' ends, where g holds f(p) + p² of each
+  // envelope parabola; z[0] = −FAR stops it from shrinking below its first
+  // parabola, as no intersection lies that far left.
+  z[0] = -FAR;
+  let j = -1;
+  let p = 0;
+  let gp = 0;
+  let runs = 0;
+  let left = -1;
+  let from = 0;
+  let here = c[0];
+  for (let q = 0; q < w; q++) {
+    const d = here;
+    const right = q + 1 < w ? c[q + 1] : -1;
+    here = right;
+    if (d === left) {
+      // Inside a run (which is in reach: runs out of reach are skipped whole).
+      if (d === right) continue;
+      // The last column of a run: its inside is set after the envelope.
+      if (q - from > 1) { runFrom[runs] = from + 1; runTo[runs] = q; runD[runs] = d; runs++; }
+    } else {
+      if (d > dmax) {
+        // On to the next column in reach, which starts a run.
+        let k = q + 1;
+        while (k < w && c[k] > dmax) k++;
+        q = k - 1;
+        left = -1;
+        here = k < w ? c[k] : -1;
+        continue;
+      }
+      left = d;
+      from = q;
+    }
+    // (height(d) written out: this loop is the hot one)
+    const dd = d * d;
+    const fq = dd > EXACT32 ? Math.fround(dd) : dd;
+    const gq = fq + sq[q];
+    if (j >= 0) {
+      let s = (gq - gp) / (2 * (q - p));
+      while (s <= z[j]) {
+        j--;
+        p = v[j];
+        s = (gq - g[j]) / (2 * (q - p));
+      }
+      z[j + 1] = s;
+    }
+    j++;
+    v[j] = q;
+    f[j] = fq;
+    g[j] = gq;
+    p = q;
+    gp = gq;
+  }
+  z[j + 1] = FAR;
+  // Pixel x belongs to the first parabola e with x ≤ z[e + 1]; a stretch's
+  // largest value lies at one of its ends.
+  let x = 0;
+  let top = 0;
+  for (let e = 0; e <= j; e++) {
+    const right = z[e + 1];
+    const last = right >= w - 1 ? w - 1 : Math.floor(right);
+    if (last < x) continue;
+    const pv = v[e], pf = f[e];
+    const a = x - pv, b = last - pv;
+    const ends = (a * a > b * b ? a * a : b * b) + pf;
+    if (ends > top) top = ends;
+    for (; x <= last; x++) { const dx = x - pv; o[x] = dx * dx + pf; }
+  }
+  // The runs' insides: the pixel's own column where that is lower.
+  for (let r = 0; r < runs; r++) {
+    const fr = height(runD[r]);
+    for (let i = runFrom[r], e = runTo[r]; i < e; i++) if (o[i] > fr) o[i] = fr;
+  }
+  return top;
+}
+
+/** Squared distance from every pixel to the nearest set pixel, written into `out`. */
+export function distanceInto(set: Uint8Array, w: number, h: number, out: Float32Array, work: DistanceWork): void {
+  const n = w * h;
+  if (n === 0) return;
+  const cd = new Int32Array(out.buffer, out.byteOffset, n);
+  if (!columnDistances(set, w, n, cd)) { out.fill(FAR, 0, n); return; }
+  const sq = work.sq;
+  for (let x = 0; x < w; x++) sq[x] = x * x;
   // A pixel is at most one farther from the set than the pixel above it, so
   // no value of a row exceeds (√M + 1)², M the largest value of the row
-  // above (give or take the 32-bit rounding of the column values); a
-  // parabola whose lowest point f(p) lies above that bound is nowhere lowest
-  // and stays out of the envelope. On sparse sets that leaves out most
-  // columns.
-  z[0] = -FAR;
-  let bound = Infinity;
+  // above (give or take the 32-bit rounding of the column values); a column
+  // whose height lies above that bound is nowhere lowest and stays out of
+  // the envelope. On sparse sets that leaves out most columns.
+  let dmax = NONE - 1;
   for (let y = 0; y < h; y++) {
-    const o = out.subarray(y * w, y * w + w);
-    const c = cd.subarray(y * w, y * w + w);
-    let j = -1;
-    let p = 0;
-    let gp = 0;
-    for (let q = 0; q < w; q++) {
-      // A column with nothing set keeps a distance of NONE or more.
-      const d = c[q];
-      if (d >= NONE) continue;
-      // The method keeps the column pass's result in the 32-bit field, which
-      // holds whole numbers exactly up to 2^24 only.
-      const dd = d * d;
-      const fq = dd > EXACT32 ? Math.fround(dd) : dd;
-      if (fq > bound) continue;
-      const gq = fq + sq[q];
-      if (j >= 0) {
-        let s = (gq - gp) / (2 * (q - p));
-        while (s <= z[j]) {
-          j--;
-          p = v[j];
-          s = (gq - g[j]) / (2 * (q - p));
-        }
-        z[j + 1] = s;
-      }
-      j++;
-      v[j] = q;
-      f[j] = fq;
-      g[j] = gq;
-      p = q;
-      gp = gq;
-    }
-    z[j + 1] = FAR;
-    // Pixel x belongs to the first parabola e with x ≤ z[e + 1]; a stretch's
-    // largest value lies at one of its ends.
-    let x = 0;
-    let top = 0;
-    for (let e = 0; e <= j; e++) {
-      const right = z[e + 1];
-      const last = right >= w - 1 ? w - 1 : Math.floor(right);
-      if (last < x) continue;
-      const pv = v[e], pf = f[e];
-      const a = x - pv, b = last - pv;
-      const ends = (a * a > b * b ? a * a : b * b) + pf;
-      if (ends > top) top = ends;
-      for (; x <= last; x++) { const dx = x - pv; o[x] = dx * dx + pf; }
-    }
+    const at = y * w;
+    const top = rowInto(cd.subarray(at, at + w), out.subarray(at, at + w), w, dmax, work);
     const reach = Math.sqrt(top) + 1;
-    bound = (reach * reach + 1) * SLACK32;
+    dmax = reachOf((reach * reach + 1) * SLACK32);
   }
 }
 

@@ -70,6 +70,20 @@ describe('distance2', () => {
     expect(Array.from(distance2(m, w, h))).toEqual(Array.from(bruteDistance(m, w, h)));
   });
 
+  // Line art gives rows of long runs of equal column distances, cut by strokes
+  // that are nearer than the run's own height over part of it.
+  const lineArt: [string, (x: number, y: number) => boolean][] = [
+    ['ruled lines with short strokes', (x, y) => y % 13 < 2 || (x % 17 < 3 && (y / 13 | 0) % 2 === x % 2) || (x === 58 && y > 30)],
+    ['one line across', (_x, y) => y === 20],
+    ['a ring beside a column', (x, y) => Math.abs(Math.hypot(x - 25, y - 22) - 14) < 1.2 || x === 59],
+  ];
+  it.each(lineArt)('stays exact on line art: %s', (_name, ink) => {
+    const w = 60, h = 45;
+    const m = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) m[y * w + x] = ink(x, y) ? 1 : 0;
+    expect(Array.from(distance2(m, w, h))).toEqual(Array.from(bruteDistance(m, w, h)));
+  });
+
   it('holds the column distances as 32-bit floats between the passes, as the field does', () => {
     // Past 4096 pixels a squared distance is no longer a whole 32-bit float:
     // at (1, 4097) the column gives 4097² = 16785409, held as 16785408, plus 1.
