@@ -121,50 +121,44 @@ function rowInto(c: Int32Array, o: Float32Array, w: number, dmax: number, work: 
   let p = 0;
   let gp = 0;
   let runs = 0;
-  let left = -1;
-  let from = 0;
-  let here = c[0];
-  for (let q = 0; q < w; q++) {
-    const d = here;
-    const right = q + 1 < w ? c[q + 1] : -1;
-    here = right;
-    if (d === left) {
-      // Inside a run (which is in reach: runs out of reach are skipped whole).
-      if (d === right) continue;
-      // The last column of a run: its inside is set after the envelope.
-      if (q - from > 1) { runFrom[runs] = from + 1; runTo[runs] = q; runD[runs] = d; runs++; }
-    } else {
-      if (d > dmax) {
-        // On to the next column in reach, which starts a run.
-        let k = q + 1;
-        while (k < w && c[k] > dmax) k++;
-        q = k - 1;
-        left = -1;
-        here = k < w ? c[k] : -1;
-        continue;
-      }
-      left = d;
-      from = q;
+  for (let q = 0; q < w;) {
+    const d = c[q];
+    if (d > dmax) {
+      // On to the next column in reach.
+      q++;
+      while (q < w && c[q] > dmax) q++;
+      continue;
     }
+    // The run of columns q..last at distance d; its inside is set after the
+    // envelope.
+    let last = q + 1;
+    while (last < w && c[last] === d) last++;
+    last--;
+    if (last - q > 1) { runFrom[runs] = q + 1; runTo[runs] = last; runD[runs] = d; runs++; }
     // (height(d) written out: this loop is the hot one)
     const dd = d * d;
     const fq = dd > EXACT32 ? Math.fround(dd) : dd;
-    const gq = fq + sq[q];
-    if (j >= 0) {
-      let s = (gq - gp) / (2 * (q - p));
-      while (s <= z[j]) {
-        j--;
-        p = v[j];
-        s = (gq - g[j]) / (2 * (q - p));
+    // Each end of the run (one for a run of one column) into the envelope.
+    for (let u = q; ; u = last) {
+      const gu = fq + sq[u];
+      if (j >= 0) {
+        let s = (gu - gp) / (2 * (u - p));
+        while (s <= z[j]) {
+          j--;
+          p = v[j];
+          s = (gu - g[j]) / (2 * (u - p));
+        }
+        z[j + 1] = s;
       }
-      z[j + 1] = s;
+      j++;
+      v[j] = u;
+      f[j] = fq;
+      g[j] = gu;
+      p = u;
+      gp = gu;
+      if (u === last) break;
     }
-    j++;
-    v[j] = q;
-    f[j] = fq;
-    g[j] = gq;
-    p = q;
-    gp = gq;
+    q = last + 1;
   }
   z[j + 1] = FAR;
   // Pixel x belongs to the first parabola e with x ≤ z[e + 1]; a stretch's
