@@ -33,10 +33,10 @@ function crossRow(cur: Uint32Array, up: Uint32Array, down: Uint32Array, out: Uin
     // The word's pixels shifted one place along the row, in memory order.
     const left = little ? (c << 8) | (prev >>> 24) : (c >>> 8) | (prev << 24);
     const right = little ? (c >>> 8) | (next << 24) : (c << 8) | (next >>> 24);
-    let v = maxBytes(c, left);
-    v = maxBytes(v, right);
-    v = maxBytes(v, up[i] ^ flip);
-    v = maxBytes(v, down[i] ^ flip);
+    const u = up[i] ^ flip, d = down[i] ^ flip;
+    // Most of a mask is flat: where all five agree, the word stays.
+    let v = c;
+    if (((c ^ left) | (c ^ right) | (c ^ u) | (c ^ d)) !== 0) v = maxBytes(maxBytes(maxBytes(maxBytes(c, left), right), u), d);
     out[i] = v ^ flip;
     prev = c;
     c = next;

@@ -49,7 +49,7 @@ describe('growShrink on grey bytes', () => {
     const rand = rng(w * 31 + h);
     for (const px of [1, -1, 2, -2]) {
       const m = Uint8Array.from({ length: w * h }, () => tricky[Math.floor(rand() * tricky.length)]);
-      let want = m;
+      let want: Uint8Array = m;
       for (let k = 0; k < Math.abs(px); k++) want = onePass(want, w, h, px > 0);
       // At an odd offset, with guard bytes on both sides that must stay.
       const buf = new Uint8Array(w * h + 6).fill(77);
