@@ -1,8 +1,11 @@
-// Decoding the merged image row by row: each plane's row into a small row
-// buffer, then all of them into the RGBA row while it is in the cache.
+// Decoding the merged image row by row. RLE rows of RGB documents are
+// decoded side by side straight into the RGBA row; any other row goes through
+// small row buffers (each plane's row in its own), which are then interleaved
+// into the RGBA row while it is in the cache.
 import { alloc } from './composite-limits';
 import { interleave, row, rowSet, words } from './composite-interleave';
 import { unmatte } from './composite-matte';
+import { PACKED_MAX_BYTES, packedRow, packedSource } from './composite-packed';
 import { unpackRow } from './rle';
 
 export interface MergedLayout {
@@ -54,15 +57,31 @@ export function mergedRows(m: MergedLayout): Uint8Array {
     for (let c = 0; c < used; c++) next[c] = m.rawAt! + c * w * h;
   }
 
-  // Row by row: each plane's row into its buffer, then all of them into RGBA.
+  // RLE rows of red, green and blue (and alpha) are decoded straight into
+  // RGBA where they are plain; the others through the row buffers.
+  const packed = counts && rgba32 && !grey && used >= 3 && len <= PACKED_MAX_BYTES ? packedSource(bytes) : null;
+  const headEnd = new Float64Array(used);
+  const readEnd = new Float64Array(used);
+
   for (let y = 0; y < h; y++) {
+    let done = false;
+    if (packed) {
+      for (let c = 0; c < used; c++) {
+        const rowEnd = next[c] + rowCount(counts!, (c * h + y) * wide, wide);
+        readEnd[c] = pastRow ? len : rowEnd;
+        headEnd[c] = rowEnd < readEnd[c] ? rowEnd : readEnd[c];
+      }
+      done = packedRow(packed, next, headEnd, readEnd, used === 4, rgba32!, y * w, w);
+    }
     for (let c = 0; c < used; c++) {
       const buf = rows[c].bytes;
       const p = next[c];
       if (counts) {
         const cnt = rowCount(counts, (c * h + y) * wide, wide);
-        const got = p < len ? unpackRow(bytes, p, p + cnt, pastRow ? len : p + cnt, work, spare, buf.byteOffset, w) : 0;
-        if (got < w) buf.fill(0, got, w);
+        if (!done) {
+          const got = p < len ? unpackRow(bytes, p, p + cnt, pastRow ? len : p + cnt, work, spare, buf.byteOffset, w) : 0;
+          if (got < w) buf.fill(0, got, w);
+        }
         next[c] = p + cnt;
       } else {
         const end = Math.min(p + w, len);
@@ -71,7 +90,7 @@ export function mergedRows(m: MergedLayout): Uint8Array {
         next[c] = p + w;
       }
     }
-    interleave(rgba, rgba32, y * w, colour[0], colour[1], colour[2], alpha, w);
+    if (!done) interleave(rgba, rgba32, y * w, colour[0], colour[1], colour[2], alpha, w);
     if (m.matte && alpha) unmatte(rgba, m.matte, y * w * 4, (y + 1) * w * 4);
   }
   return rgba;

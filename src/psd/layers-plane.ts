@@ -4,6 +4,7 @@ import { alloc } from './composite-limits';
 import { interleave, row, rowSet, words } from './composite-interleave';
 import { inflate } from './inflate';
 import type { Rd } from './layers-reader';
+import { PACKED_MAX_BYTES, packedRow, packedSource } from './composite-packed';
 import { rowCount } from './composite-rows';
 import { unpackBits, unpackRow } from './rle';
 
@@ -88,7 +89,17 @@ export function rgbaFrom(bytes: Uint8Array, lanes: (Lane | undefined)[], w: numb
   const next = lanes.map((l) => (l && 'rowsAt' in l ? l.rowsAt : 0));
   const colour = grey ? [rows[0], rows[0], rows[0]] : [rows[0], rows[1], rows[2]];
   const alpha = lanes[3] ? rows[3] : null;
+  // RLE rows of red, green and blue (and alpha) still in the file are decoded
+  // straight into RGBA where they are plain; the others through the row buffers.
+  const packed = rgba32 && !grey && bytes.length <= PACKED_MAX_BYTES && countsAt[0] >= 0 && countsAt[1] >= 0 && countsAt[2] >= 0
+    && (countsAt[3] >= 0 || !lanes[3]) ? packedSource(bytes) : null;
+  const rowEnd = [0, 0, 0, 0];
   for (let y = 0; y < h; y++) {
+    let done = false;
+    if (packed) {
+      for (let c = 0; c < 4; c++) rowEnd[c] = countsAt[c] >= 0 ? next[c] + rowCount(bytes, countsAt[c] + y * wide, wide) : 0;
+      done = packedRow(packed, next, rowEnd, rowEnd, alpha !== null, rgba32!, y * w, w);
+    }
     for (let c = 0; c < 4; c++) {
       const buf = rows[c].bytes;
       const p = planes[c];
@@ -97,12 +108,14 @@ export function rgbaFrom(bytes: Uint8Array, lanes: (Lane | undefined)[], w: numb
       } else if (countsAt[c] >= 0) {
         const at = next[c];
         const cnt = rowCount(bytes, countsAt[c] + y * wide, wide);
-        const got = unpackRow(bytes, at, at + cnt, at + cnt, work, spare, buf.byteOffset, w);
-        if (got < w) buf.fill(0, got, w);
+        if (!done) {
+          const got = unpackRow(bytes, at, at + cnt, at + cnt, work, spare, buf.byteOffset, w);
+          if (got < w) buf.fill(0, got, w);
+        }
         next[c] = at + cnt;
       }
     }
-    interleave(rgba, rgba32, y * w, colour[0], colour[1], colour[2], alpha, w);
+    if (!done) interleave(rgba, rgba32, y * w, colour[0], colour[1], colour[2], alpha, w);
   }
   return rgba;
 }
