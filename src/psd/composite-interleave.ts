@@ -28,6 +28,8 @@ export function row(w: number): Row {
  */
 export interface RowSet {
   work: Uint8Array;
+  /** `work` for the 32-bit writes of `unpackRow`. */
+  view: DataView;
   rows: Row[];
   spare: number;
 }
@@ -41,7 +43,7 @@ export function rowSet(w: number, count: number): RowSet {
   for (let c = 0; c < count; c++) {
     rows.push({ bytes: new Uint8Array(buffer, c * size, size), words: new Uint32Array(buffer, c * size, size / 4) });
   }
-  return { work: new Uint8Array(buffer), rows, spare };
+  return { work: new Uint8Array(buffer), view: new DataView(buffer), rows, spare };
 }
 
 /** Writes the `n` pixels of one row from pixel `at` of `rgba`; alpha is 255 when `a` is null. */

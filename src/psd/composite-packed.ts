@@ -1,17 +1,16 @@
-// PackBits rows of the red, green, blue and (when there is one) alpha channel
-// decoded side by side, straight into RGBA. The rows are walked together in
-// stretches where every channel stays within one literal or one run, and each
-// stretch is interleaved four pixels at a time from 32-bit reads of the file's
-// own bytes at any offset; a run reads from a table of repeated bytes. So no
-// literal is copied and no row buffer is written. A row that is not plain (it
-// ends before its last pixel, or bytes it needs are missing) is left to the
-// row-buffer path, which fills in what is missing.
+// PackBits rows of the red, green and blue channels decoded side by side,
+// straight into RGBA, alpha coming from its own decoded row. The rows are
+// walked together in stretches where every channel stays within one literal
+// or one run, and each stretch is interleaved four pixels at a time from
+// 32-bit reads of the file's own bytes at any offset; a run reads from a
+// table of repeated bytes. So no literal of a colour is copied and no colour
+// row buffer is written. (Alpha, often in short runs at soft edges, would
+// cut the stretches short.) A row that is not plain (it ends before its last
+// pixel, or bytes it needs are missing) is left to the row-buffer path, which
+// fills in what is missing.
 
 /** Bytes of one row of the run table: a run of 128 read as 32 words, and the 3 bytes a last word may take past a stretch. */
 const RUN_ROW = 132;
-
-/** Alpha 255 in bytes 1 and 3 of a word. */
-const OPAQUE = 0xff00ff00 | 0;
 
 /** Files this long are read through the row buffers (the walk keeps positions as 32-bit integers). */
 export const PACKED_MAX_BYTES = 0x7fff0000;
@@ -33,11 +32,12 @@ export function packedSource(bytes: Uint8Array): PackedSource {
 
 /**
  * Writes the `w` pixels at pixel `at` of `rgba32` from the PackBits rows of
- * red, green, blue and, when `alpha`, alpha (else alpha is 255), the headers
- * of channel c starting at `pos[c]`. Headers are read only before
- * `headEnd[c]`, data bytes only before `readEnd[c]`. Returns false when a row
- * is not plain: it ends before pixel `w`, has a header that does nothing, or
- * lies too near the end of the file; the caller then writes the row again.
+ * red, green and blue, the headers of channel c starting at `pos[c]`, and
+ * the decoded alpha row at `alphaAt` of `alpha` (or 255 when there is none).
+ * Headers are read only before `headEnd[c]`, data bytes only before
+ * `readEnd[c]`. Returns false when a row is not plain: it ends before pixel
+ * `w`, has a header that does nothing, or lies too near the end of the file;
+ * the caller then writes the row again.
  *
  * Positions only grow, so the walk checks them once, at the end of the row:
  * the last header before `headEnd`, the last data byte before `readEnd`.
@@ -47,64 +47,56 @@ export function packedSource(bytes: Uint8Array): PackedSource {
  */
 export function packedRow(
   src: PackedSource, pos: ArrayLike<number>, headEnd: ArrayLike<number>, readEnd: ArrayLike<number>,
-  alpha: boolean, rgba32: Uint32Array, at: number, w: number,
+  alpha: DataView | null, alphaAt: number, rgba32: Uint32Array, at: number, w: number,
 ): boolean {
   const { bytes, view, runs } = src;
-  const k = alpha ? 4 : 3;
-  for (let c = 0; c < k; c++) if (pos[c] + 2 * w + RUN_ROW > bytes.length) return false;
+  for (let c = 0; c < 3; c++) if (pos[c] + 2 * w + RUN_ROW > bytes.length) return false;
   // Per channel, in a line of its own: where its next header is, where its
   // last header was, the pixels left in its literal or run, and where and
   // from what that reads. A run's row of the run table is read on like a
-  // literal. Without alpha, its channel never ends. Positions are whole
-  // numbers below 2^31 (PACKED_MAX_BYTES).
+  // literal. Positions are whole numbers below 2^31 (PACKED_MAX_BYTES).
   let pR = pos[0] | 0, hR = 0, lR = 0, oR = 0, fR = runs;
   let pG = pos[1] | 0, hG = 0, lG = 0, oG = 0, fG = runs;
   let pB = pos[2] | 0, hB = 0, lB = 0, oB = 0, fB = runs;
-  let pA = alpha ? pos[3] | 0 : 0, hA = 0, lA = alpha ? 0 : w, oA = 0, fA = runs;
-  // Alpha as bytes 1 and 3 of a word while it is a run, or all along without alpha.
-  let mA = OPAQUE;
+  let oA = alphaAt;
   let x = 0;
   while (x < w) {
     if (lR === 0) { hR = pR; const c = bytes[pR++]; if (c < 128) { lR = c + 1; fR = view; oR = pR; pR += lR; } else if (c > 128) { lR = 257 - c; fR = runs; oR = bytes[pR++] * RUN_ROW; } else return false; }
     if (lG === 0) { hG = pG; const c = bytes[pG++]; if (c < 128) { lG = c + 1; fG = view; oG = pG; pG += lG; } else if (c > 128) { lG = 257 - c; fG = runs; oG = bytes[pG++] * RUN_ROW; } else return false; }
     if (lB === 0) { hB = pB; const c = bytes[pB++]; if (c < 128) { lB = c + 1; fB = view; oB = pB; pB += lB; } else if (c > 128) { lB = 257 - c; fB = runs; oB = bytes[pB++] * RUN_ROW; } else return false; }
-    if (lA === 0) { hA = pA; const c = bytes[pA++]; if (c < 128) { lA = c + 1; fA = view; oA = pA; pA += lA; } else if (c > 128) { lA = 257 - c; fA = runs; mA = (bytes[pA] << 24) | (bytes[pA] << 8); oA = bytes[pA++] * RUN_ROW; } else return false; }
     let n = w - x;
     if (lR < n) n = lR;
     if (lG < n) n = lG;
     if (lB < n) n = lB;
-    if (lA < n) n = lA;
     // Four pixels a step; the last step may write up to 3 pixels past the
     // stretch, which the next stretch writes again. Never past the row.
     let quads = (n + 3) >> 2;
     if (x + 4 * quads > w) quads = n >> 2;
     const o = at + x;
-    if (fA === view) quadsRGBA(rgba32, o, quads, fR, oR, fG, oG, fB, oB, fA, oA);
-    else quadsRGB(rgba32, o, quads, fR, oR, fG, oG, fB, oB, mA);
+    if (alpha) quadsRGBA(rgba32, o, quads, fR, oR, fG, oG, fB, oB, alpha, oA);
+    else quadsRGB(rgba32, o, quads, fR, oR, fG, oG, fB, oB);
     for (let i = 4 * quads; i < n; i++) {
       rgba32[o + i] = fR.getUint8(oR + i) | (fG.getUint8(oG + i) << 8) | (fB.getUint8(oB + i) << 16)
-        | ((alpha ? fA.getUint8(oA + i) : 255) << 24);
+        | ((alpha ? alpha.getUint8(oA + i) : 255) << 24);
     }
-    lR -= n; lG -= n; lB -= n; lA -= n;
+    lR -= n; lG -= n; lB -= n;
     oR += n; oG += n; oB += n; oA += n;
     x += n;
   }
-  return hR < headEnd[0] && pR <= readEnd[0] && hG < headEnd[1] && pG <= readEnd[1] && hB < headEnd[2] && pB <= readEnd[2]
-    && (!alpha || (hA < headEnd[3] && pA <= readEnd[3]));
+  return hR < headEnd[0] && pR <= readEnd[0] && hG < headEnd[1] && pG <= readEnd[1] && hB < headEnd[2] && pB <= readEnd[2];
 }
 
 // Four RGBA pixels a step from one 32-bit read of each channel: bytes 0 and 2
 // of the words, then bytes 1 and 3, are paired up (red with green, blue with
 // alpha) and the pairs put together.
 
-/** With one alpha for all, `m` (its value in bytes 1 and 3). */
-function quadsRGB(out: Uint32Array, o: number, quads: number, fR: DataView, oR: number, fG: DataView, oG: number, fB: DataView, oB: number, m: number): void {
+function quadsRGB(out: Uint32Array, o: number, quads: number, fR: DataView, oR: number, fG: DataView, oG: number, fB: DataView, oB: number): void {
   for (const end = o + 4 * quads; o < end; o += 4, oR += 4, oG += 4, oB += 4) {
     const x = fR.getUint32(oR, true), y = fG.getUint32(oG, true), z = fB.getUint32(oB, true);
     const rg02 = (x & 0xff00ff) | ((y & 0xff00ff) << 8);
     const rg13 = ((x >>> 8) & 0xff00ff) | (y & 0xff00ff00);
-    const ba02 = (z & 0xff00ff) | m;
-    const ba13 = ((z >>> 8) & 0xff00ff) | m;
+    const ba02 = z | 0xff00ff00;
+    const ba13 = (z >>> 8) | 0xff00ff00;
     out[o] = (rg02 & 0xffff) | (ba02 << 16);
     out[o + 1] = (rg13 & 0xffff) | (ba13 << 16);
     out[o + 2] = (rg02 >>> 16) | (ba02 & 0xffff0000);

@@ -39,7 +39,7 @@ export function mergedRows(m: MergedLayout): Uint8Array {
   const len = bytes.length;
   const rgba = alloc(w * h * 4);
   const rgba32 = words(rgba);
-  const { work, rows, spare } = rowSet(w, used);
+  const { work, view, rows, spare } = rowSet(w, used);
   const hasAlpha = used === (grey ? 2 : 4);
   const zero = row(w);
   const colour = grey ? [rows[0], rows[0], rows[0]] : [rows[0], used > 1 ? rows[1] : zero, used > 2 ? rows[2] : zero];
@@ -57,40 +57,44 @@ export function mergedRows(m: MergedLayout): Uint8Array {
     for (let c = 0; c < used; c++) next[c] = m.rawAt! + c * w * h;
   }
 
-  // RLE rows of red, green and blue (and alpha) are decoded straight into
-  // RGBA where they are plain; the others through the row buffers.
+  // Row y of plane c into its row buffer, bytes past the file as 0.
+  const decode = (c: number, y: number): void => {
+    const buf = rows[c].bytes;
+    const p = next[c];
+    if (counts) {
+      const cnt = rowCount(counts, (c * h + y) * wide, wide);
+      const got = p < len ? unpackRow(bytes, p, p + cnt, pastRow ? len : p + cnt, work, spare, buf.byteOffset, w, view) : 0;
+      if (got < w) buf.fill(0, got, w);
+    } else {
+      const end = Math.min(p + w, len);
+      if (end > p) buf.set(bytes.subarray(p, end));
+      if (end - p < w) buf.fill(0, Math.max(0, end - p), w);
+    }
+  };
+
+  // RLE rows of red, green and blue are decoded straight into RGBA where
+  // they are plain, with alpha from its row buffer; the others through the
+  // row buffers.
   const packed = counts && rgba32 && !grey && used >= 3 && len <= PACKED_MAX_BYTES ? packedSource(bytes) : null;
-  const headEnd = new Float64Array(used);
-  const readEnd = new Float64Array(used);
+  const headEnd = new Float64Array(3);
+  const readEnd = new Float64Array(3);
 
   for (let y = 0; y < h; y++) {
     let done = false;
     if (packed) {
-      for (let c = 0; c < used; c++) {
+      if (alpha) decode(3, y);
+      for (let c = 0; c < 3; c++) {
         const rowEnd = next[c] + rowCount(counts!, (c * h + y) * wide, wide);
         readEnd[c] = pastRow ? len : rowEnd;
         headEnd[c] = rowEnd < readEnd[c] ? rowEnd : readEnd[c];
       }
-      done = packedRow(packed, next, headEnd, readEnd, used === 4, rgba32!, y * w, w);
+      done = packedRow(packed, next, headEnd, readEnd, alpha ? view : null, alpha ? alpha.bytes.byteOffset : 0, rgba32!, y * w, w);
     }
-    for (let c = 0; c < used; c++) {
-      const buf = rows[c].bytes;
-      const p = next[c];
-      if (counts) {
-        const cnt = rowCount(counts, (c * h + y) * wide, wide);
-        if (!done) {
-          const got = p < len ? unpackRow(bytes, p, p + cnt, pastRow ? len : p + cnt, work, spare, buf.byteOffset, w) : 0;
-          if (got < w) buf.fill(0, got, w);
-        }
-        next[c] = p + cnt;
-      } else {
-        const end = Math.min(p + w, len);
-        if (end > p) buf.set(bytes.subarray(p, end));
-        if (end - p < w) buf.fill(0, Math.max(0, end - p), w);
-        next[c] = p + w;
-      }
+    if (!done) {
+      for (let c = 0; c < used; c++) if (!(packed && c === 3)) decode(c, y);
+      interleave(rgba, rgba32, y * w, colour[0], colour[1], colour[2], alpha, w);
     }
-    if (!done) interleave(rgba, rgba32, y * w, colour[0], colour[1], colour[2], alpha, w);
+    for (let c = 0; c < used; c++) next[c] += counts ? rowCount(counts, (c * h + y) * wide, wide) : w;
     if (m.matte && alpha) unmatte(rgba, m.matte, y * w * 4, (y + 1) * w * 4);
   }
   return rgba;

@@ -82,40 +82,44 @@ export function rgbaFrom(bytes: Uint8Array, lanes: (Lane | undefined)[], w: numb
   const rgba32 = words(rgba);
   const zero = row(w);
   const set = rowSet(w, 4);
-  const { work, spare } = set;
+  const { work, view, spare } = set;
   const rows = lanes.map((l, c) => (l ? set.rows[c] : zero));
   const planes = lanes.map((l) => (l && 'plane' in l ? l.plane : null));
   const countsAt = lanes.map((l) => (l && 'countsAt' in l ? l.countsAt : -1));
   const next = lanes.map((l) => (l && 'rowsAt' in l ? l.rowsAt : 0));
   const colour = grey ? [rows[0], rows[0], rows[0]] : [rows[0], rows[1], rows[2]];
   const alpha = lanes[3] ? rows[3] : null;
-  // RLE rows of red, green and blue (and alpha) still in the file are decoded
-  // straight into RGBA where they are plain; the others through the row buffers.
+  // Row y of lane c into its row buffer.
+  const decode = (c: number, y: number): void => {
+    const buf = rows[c].bytes;
+    const p = planes[c];
+    if (p) {
+      buf.set(p.subarray(y * w, y * w + w));
+    } else if (countsAt[c] >= 0) {
+      const at = next[c];
+      const end = at + rowCount(bytes, countsAt[c] + y * wide, wide);
+      const got = unpackRow(bytes, at, end, end, work, spare, buf.byteOffset, w, view);
+      if (got < w) buf.fill(0, got, w);
+    }
+  };
+  // RLE rows of red, green and blue still in the file are decoded straight
+  // into RGBA where they are plain, with alpha from its row buffer; the
+  // others through the row buffers.
   const packed = rgba32 && !grey && bytes.length <= PACKED_MAX_BYTES && countsAt[0] >= 0 && countsAt[1] >= 0 && countsAt[2] >= 0
-    && (countsAt[3] >= 0 || !lanes[3]) ? packedSource(bytes) : null;
-  const rowEnd = [0, 0, 0, 0];
+    ? packedSource(bytes) : null;
+  const rowEnd = [0, 0, 0];
   for (let y = 0; y < h; y++) {
     let done = false;
     if (packed) {
-      for (let c = 0; c < 4; c++) rowEnd[c] = countsAt[c] >= 0 ? next[c] + rowCount(bytes, countsAt[c] + y * wide, wide) : 0;
-      done = packedRow(packed, next, rowEnd, rowEnd, alpha !== null, rgba32!, y * w, w);
+      if (alpha) decode(3, y);
+      for (let c = 0; c < 3; c++) rowEnd[c] = next[c] + rowCount(bytes, countsAt[c] + y * wide, wide);
+      done = packedRow(packed, next, rowEnd, rowEnd, alpha ? view : null, alpha ? alpha.bytes.byteOffset : 0, rgba32!, y * w, w);
     }
-    for (let c = 0; c < 4; c++) {
-      const buf = rows[c].bytes;
-      const p = planes[c];
-      if (p) {
-        buf.set(p.subarray(y * w, y * w + w));
-      } else if (countsAt[c] >= 0) {
-        const at = next[c];
-        const cnt = rowCount(bytes, countsAt[c] + y * wide, wide);
-        if (!done) {
-          const got = unpackRow(bytes, at, at + cnt, at + cnt, work, spare, buf.byteOffset, w);
-          if (got < w) buf.fill(0, got, w);
-        }
-        next[c] = at + cnt;
-      }
+    if (!done) {
+      for (let c = 0; c < 4; c++) if (!(packed && c === 3)) decode(c, y);
+      interleave(rgba, rgba32, y * w, colour[0], colour[1], colour[2], alpha, w);
     }
-    if (!done) interleave(rgba, rgba32, y * w, colour[0], colour[1], colour[2], alpha, w);
+    for (let c = 0; c < 4; c++) if (countsAt[c] >= 0) next[c] += rowCount(bytes, countsAt[c] + y * wide, wide);
   }
   return rgba;
 }

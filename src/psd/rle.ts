@@ -9,17 +9,39 @@
  * still count as produced, and are written as 0 (so a reused row buffer
  * reads as a fresh one). Returns the count produced; the caller clears what
  * lies past it when that is fewer than `n`. `src` and `dst` may be the same
- * array (literals then move with `copyWithin`, which makes no view).
+ * array (literals then move with `copyWithin`, which makes no view); `view`,
+ * a DataView of that one array, lets literals and runs of up to 8 bytes be
+ * written as two 32-bit words (the bytes past them are written again by what
+ * follows, or lie past what was produced).
  */
 export function unpackBits(
   src: Uint8Array, pos: number, rowEnd: number, readEnd: number,
-  dst: Uint8Array, at: number, n: number,
+  dst: Uint8Array, at: number, n: number, view?: DataView,
 ): number {
   const headEnd = rowEnd < readEnd ? rowEnd : readEnd;
   let d = at;
   const stop = at + n;
+  // Where two words may still be written and read whole.
+  const wordsEnd = stop - 8;
+  const readWords = (readEnd < src.length ? readEnd : src.length) - 8;
   while (d < stop && pos < headEnd) {
     const c = src[pos++];
+    if (view && d <= wordsEnd) {
+      if (c < 8 && pos <= readWords) {
+        view.setUint32(d, view.getUint32(pos, true), true);
+        view.setUint32(d + 4, view.getUint32(pos + 4, true), true);
+        d += c + 1;
+        pos += c + 1;
+        continue;
+      }
+      if (c > 248 && pos < readEnd) {
+        const v = src[pos++] * 0x01010101;
+        view.setUint32(d, v, true);
+        view.setUint32(d + 4, v, true);
+        d += 257 - c;
+        continue;
+      }
+    }
     if (c < 128) {
       // A literal of c + 1 bytes, written up to what is still to be produced.
       const len = c + 1;
@@ -59,11 +81,11 @@ export function unpackBits(
  */
 export function unpackRow(
   src: Uint8Array, pos: number, rowEnd: number, readEnd: number,
-  work: Uint8Array, spare: number, at: number, n: number,
+  work: Uint8Array, spare: number, at: number, n: number, view?: DataView,
 ): number {
   // Header bytes end at rowEnd, so no run's data lie 128 bytes or more past it.
   const end = readEnd < rowEnd + 128 ? readEnd : rowEnd + 128;
   if (pos >= end || end - pos > work.length - spare) return unpackBits(src, pos, rowEnd, readEnd, work, at, n);
   work.set(src.subarray(pos, end), spare);
-  return unpackBits(work, spare, spare + (rowEnd - pos), spare + (end - pos), work, at, n);
+  return unpackBits(work, spare, spare + (rowEnd - pos), spare + (end - pos), work, at, n, view);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { psdComposite } from '../../../src/psd/psd-composite';
 import { readPsd, type PsdLayer } from '../../../src/psd/psd-layers';
-import { unpackBits } from '../../../src/psd/rle';
+import { unpackBits, unpackRow } from '../../../src/psd/rle';
 import { seeded } from '../seeded';
 import { Bytes, buildPsd } from './layers-build';
 
@@ -151,6 +151,23 @@ describe('RLE rows decoded straight into RGBA', () => {
       };
       const planes = [lane(0)!, lane(1)!, lane(2)!, lane(-1)].filter((p): p is Uint8Array => p !== undefined);
       expect(Array.from((doc1.layers[0] as PsdLayer).rgba!)).toEqual(rgbaOf(planes, w * h));
+    }
+  });
+
+  it('unpackRow writing short literals and runs as words gives what unpackBits gives, up to what it produced', () => {
+    const rnd = seeded(9);
+    for (let t = 0; t < 300; t++) {
+      // Mostly short literals and runs, the row and the read cut anywhere.
+      const w = 1 + int(rnd, 60);
+      const row = packBitsRow(() => rnd() * rnd(), w);
+      const src = Uint8Array.from([...row, ...Array.from({ length: int(rnd, 12) }, () => int(rnd, 256))]);
+      const rowEnd = int(rnd, src.length + 4);
+      const readEnd = rnd() < 0.5 ? src.length : Math.min(src.length, rowEnd + int(rnd, 12) - 6);
+      const want = new Uint8Array(w);
+      const k = unpackBits(src, 0, rowEnd, readEnd, want, 0, w);
+      const work = new Uint8Array(w + 8 + 2 * src.length + 300).fill(99);
+      expect(unpackRow(src, 0, rowEnd, readEnd, work, w + 8, 0, w, new DataView(work.buffer))).toBe(k);
+      expect(work.subarray(0, k)).toEqual(want.subarray(0, k));
     }
   });
 });
