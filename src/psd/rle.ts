@@ -21,23 +21,24 @@ export function unpackBits(
   const headEnd = rowEnd < readEnd ? rowEnd : readEnd;
   let d = at;
   const stop = at + n;
-  // Where two words may still be written and read whole.
+  // Where two words may still be written and read whole (only within one array).
+  const words = src === dst ? view : undefined;
   const wordsEnd = stop - 8;
   const readWords = (readEnd < src.length ? readEnd : src.length) - 8;
   while (d < stop && pos < headEnd) {
     const c = src[pos++];
-    if (view && d <= wordsEnd) {
+    if (words && d <= wordsEnd) {
       if (c < 8 && pos <= readWords) {
-        view.setUint32(d, view.getUint32(pos, true), true);
-        view.setUint32(d + 4, view.getUint32(pos + 4, true), true);
+        words.setUint32(d, words.getUint32(pos, true), true);
+        words.setUint32(d + 4, words.getUint32(pos + 4, true), true);
         d += c + 1;
         pos += c + 1;
         continue;
       }
       if (c > 248 && pos < readEnd) {
-        const v = src[pos++] * 0x01010101;
-        view.setUint32(d, v, true);
-        view.setUint32(d + 4, v, true);
+        const v = Math.imul(src[pos++], 0x01010101);
+        words.setUint32(d, v, true);
+        words.setUint32(d + 4, v, true);
         d += 257 - c;
         continue;
       }
