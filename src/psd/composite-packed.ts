@@ -73,7 +73,12 @@ export function packedRow(
     let quads = (n + 3) >> 2;
     if (x + 4 * quads > w) quads = n >> 2;
     const o = at + x;
-    if (alpha) quadsRGBA(rgba32, o, quads, fR, oR, fG, oG, fB, oB, alpha, oA);
+    // Mostly all three read the file: one view passed three times lets its
+    // checks be made once a step.
+    if (fR === view && fG === view && fB === view) {
+      if (alpha) quadsRGBA(rgba32, o, quads, view, oR, view, oG, view, oB, alpha, oA);
+      else quadsRGB(rgba32, o, quads, view, oR, view, oG, view, oB);
+    } else if (alpha) quadsRGBA(rgba32, o, quads, fR, oR, fG, oG, fB, oB, alpha, oA);
     else quadsRGB(rgba32, o, quads, fR, oR, fG, oG, fB, oB);
     for (let i = 4 * quads; i < n; i++) {
       rgba32[o + i] = fR.getUint8(oR + i) | (fG.getUint8(oG + i) << 8) | (fB.getUint8(oB + i) << 16)
