@@ -108,6 +108,11 @@ async function startup(base: string, browser: import('playwright-core').Browser)
     }
     await context.close();
   }
+  if (times.length === 0) {
+    console.log('start-up, host notice gone to ormelReady: no load finished (is dist/ built? `npm run bench` builds it first)');
+    process.exitCode = 1;
+    return;
+  }
   const ms = median(times);
   report('start-up, host notice gone to ormelReady', ms, null, { note: `fixed at 600–900 ms: ${ms >= 600 && ms <= 900 ? 'met' : 'MISSED'} (runs: ${times.map((t) => t.toFixed(0)).join(', ')})` });
 }
