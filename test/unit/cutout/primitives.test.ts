@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { floodFill, components, growShrink, keptFraction } from '../../../src/cutout/cutout-logic';
 import { dilate } from '../../../src/cutout/grow';
+import { labelRange } from '../../../src/cutout/components';
 import { bfs, randomMask, rng } from './helpers';
 
 const sizes: [number, number][] = [[1, 1], [1, 9], [9, 1], [7, 5], [16, 13], [31, 8]];
@@ -48,32 +49,65 @@ describe('floodFill', () => {
 });
 
 describe('components', () => {
+  /** Part ids by breadth-first walks from each new pixel in scan order, with sizes and border flags. */
+  function reference(on: (i: number) => boolean, w: number, h: number) {
+    const n = w * h;
+    const lab = new Int32Array(n).fill(-1);
+    const sz: number[] = [], border: boolean[] = [];
+    for (let i = 0; i < n; i++) {
+      if (!on(i) || lab[i] >= 0) continue;
+      const part = bfs(w, h, [i], on);
+      const id = sz.length;
+      let count = 0, touch = false;
+      part.forEach((v, p) => {
+        if (!v) return;
+        lab[p] = id; count++;
+        const x = p % w, y = Math.floor(p / w);
+        if (x === 0 || y === 0 || x === w - 1 || y === h - 1) touch = true;
+      });
+      sz.push(count); border.push(touch);
+    }
+    return { lab, sizes: sz, touchesBorder: border };
+  }
+  /** components, and the labelling of a byte plane by a range (kept, see-through) as the cleaning steps use it. */
+  const check = (on: (i: number) => boolean, w: number, h: number) => {
+    const want = reference(on, w, h);
+    const got = components(on, w, h);
+    expect(got.lab).toEqual(want.lab);
+    expect(Array.from(got.sizes)).toEqual(want.sizes);
+    expect(Array.from(got.touchesBorder, Boolean)).toEqual(want.touchesBorder);
+    const n = w * h, bytes = new Uint8Array(n);
+    for (let i = 0; i < n; i++) bytes[i] = on(i) ? 200 : 40;
+    for (const [lo, hi, flip] of [[128, 255, 40], [0, 127, 200], [100, 220, 40]]) {
+      if (flip === 200) for (let i = 0; i < n; i++) bytes[i] = on(i) ? 40 : 200;
+      const lab = new Int32Array(n);
+      const parts = labelRange(bytes, lo, hi, w, h, lab);
+      expect(lab).toEqual(want.lab);
+      expect(Array.from(parts.sizes)).toEqual(want.sizes);
+      if (flip === 200) for (let i = 0; i < n; i++) bytes[i] = on(i) ? 200 : 40;
+    }
+  };
+
   it('matches breadth-first walks: ids in scan order, sizes and border flags', () => {
     const rand = rng(11);
     for (const [w, h] of sizes) for (let t = 0; t < 10; t++) {
-      const n = w * h;
-      const m = randomMask(n, rand, 0.55);
-      const on = (i: number) => m[i] === 255;
-      const got = components(on, w, h);
-      const lab = new Int32Array(n).fill(-1);
-      const sz: number[] = [], border: boolean[] = [];
-      for (let i = 0; i < n; i++) {
-        if (!on(i) || lab[i] >= 0) continue;
-        const part = bfs(w, h, [i], on);
-        const id = sz.length;
-        let count = 0, touch = false;
-        part.forEach((v, p) => {
-          if (!v) return;
-          lab[p] = id; count++;
-          const x = p % w, y = Math.floor(p / w);
-          if (x === 0 || y === 0 || x === w - 1 || y === h - 1) touch = true;
-        });
-        sz.push(count); border.push(touch);
-      }
-      expect(got.lab).toEqual(lab);
-      expect(Array.from(got.sizes)).toEqual(sz);
-      expect(Array.from(got.touchesBorder, Boolean)).toEqual(border);
+      const m = randomMask(w * h, rand, 0.55);
+      check((i) => m[i] === 255, w, h);
     }
+  });
+
+  // Rows with more than w/2 runs (odd widths, chequered) hold more run edges
+  // than pixels, which the labelling must keep apart from the ids it writes.
+  it.each([
+    ['chequered, odd width', 3, 10, (x: number, y: number) => (x + y) % 2 === 0],
+    ['chequered, other phase', 5, 9, (x: number, y: number) => (x + y) % 2 === 1],
+    ['every other column', 7, 6, (x: number) => x % 2 === 0],
+    ['striped rows above plain ones', 9, 12, (x: number, y: number) => (y < 6 ? x % 2 === 0 : x > 2 && y % 2 === 0)],
+    ['a chequered row first', 3, 10, (x: number, y: number) => (y === 0 ? x !== 1 : x === y % 3)],
+    ['chequered, wide', 301, 7, (x: number, y: number) => (x + y) % 2 === 0],
+    ['one column', 1, 11, (_x: number, y: number) => y % 3 !== 1],
+  ])('matches breadth-first walks on %s', (_, w, h, at) => {
+    check((i) => at(i % w, Math.floor(i / w)), w, h);
   });
 
   it.each([[1, 12], [12, 1]])('on a %i × %i picture every part touches the border', (w, h) => {
