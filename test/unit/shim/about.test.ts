@@ -9,7 +9,7 @@ const root = new URL('../../../', import.meta.url);
 const json = (path: string) => JSON.parse(readFileSync(new URL(path, root), 'utf8'));
 const pkg = json('package.json');
 const packages = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
-const LICENCE: Record<string, string> = { MIT: 'MIT License', 'Apache-2.0': 'Apache License 2.0' };
+const LICENCE: Record<string, string> = { MIT: 'MIT License', 'Apache-2.0': 'Apache License 2.0', ISC: 'ISC License' };
 
 describe('About and licences', () => {
   it.each(packages)('lists %s with its own licence', (name) => {
