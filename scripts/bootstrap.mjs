@@ -31,6 +31,7 @@ if (mode === 'test' && !findChromium()) {
 }
 
 ensureInstalled();
+(await import('./models.mjs')).setUpModels(root);
 const { buildAll } = await import('./build.mjs');
 
 if (mode === 'start') {

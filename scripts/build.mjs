@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, cpSync } fr
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { CLASSIC, HOST, MODULES, PAGE, PLATFORM } from './entries.mjs';
+import { CLASSIC, COPIES, HOST, MODULES, PAGE, PLATFORM } from './entries.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -132,6 +132,10 @@ export async function buildAll(options = {}) {
     .replaceAll('%BOOT_CODE%', host.code)
     .replaceAll('%BOOT_CODE_SRI%', host.codeSri);
   writeFileSync(join(dist, 'index.html'), page);
+  for (const c of COPIES) {
+    if (existsSync(join(root, c.from))) cpSync(join(root, c.from), join(dist, c.to));
+    else log(`not copied (missing): ${c.from}`);
+  }
   if (existsSync(join(root, 'models'))) cpSync(join(root, 'models'), join(dist, 'models'), { recursive: true });
   log(`built dist/ in ${Date.now() - t0} ms`);
 }

@@ -34,6 +34,13 @@ export const MODULES = [
   { name: 'export', src: 'src/output/export.ts', node: true },
   { name: 'compare', src: 'src/output/compare.ts', node: true },
   { name: 'frames', src: 'platform/frames/frames.ts' },
+  { name: 'ort', src: 'platform/runtime/ort.ts' },
+];
+
+// Files copied as they are into dist/: the inference runtime's WebAssembly
+// engine beside the modules (its loader is bundled into mod/ort.js).
+export const COPIES = [
+  { from: 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm', to: 'mod/ort-wasm-simd-threaded.wasm' },
 ];
 
 // The stand-in host editor: a small boot module (with its boot code) and the

@@ -1,0 +1,21 @@
+// One shared creation per key: every request made while it is under way gets
+// the same promise, a finished one is kept, and a failed one is forgotten so
+// that the next request starts again from the beginning.
+export class OncePerKey<T> {
+  private readonly made = new Map<string, Promise<T>>();
+
+  get(key: string, create: () => Promise<T>): Promise<T> {
+    let p = this.made.get(key);
+    if (!p) {
+      p = Promise.resolve().then(create);
+      this.made.set(key, p);
+      const mine = p;
+      p.catch(() => { if (this.made.get(key) === mine) this.made.delete(key); });
+    }
+    return p;
+  }
+
+  has(key: string): boolean {
+    return this.made.has(key);
+  }
+}

@@ -1,0 +1,89 @@
+// The shared inference runtime in real Chromium: onnxruntime-web's wasm back
+// end on one thread with its engine beside the modules, one session per model
+// file shared by every caller, and a failed creation forgotten so the next
+// request starts again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp } from './harness';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const MODEL = 'models/migan_pipeline_v2.onnx';
+
+/** Loads the runtime module into the page as a screen module would. */
+const withRuntime = `window.ormelTestRuntime = () => import(new URL('mod/ort.js', document.baseURI).href);`;
+
+async function open(): Promise<{ page: Page; requests: string[] }> {
+  const page = await openApp(browser, { ready: false, init: [withRuntime] });
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  return { page, requests };
+}
+
+describe('inference runtime', () => {
+  it('runs the inpainting network on one thread with only the engine binary fetched, one session for all callers', async () => {
+    const { page, requests } = await open();
+    const out = await page.evaluate(async (model) => {
+      const rt = await (window as any).ormelTestRuntime();
+      // Three requests while the first is still being made: one creation.
+      const [a, b, c] = await Promise.all([rt.session(model), rt.session(model), rt.session(model)]);
+      const again = await rt.session(model);
+      const n = 512;
+      const image = new Uint8Array(3 * n * n).fill(128);
+      const mask = new Uint8Array(n * n).fill(255);
+      for (let y = 200; y < 300; y++) for (let x = 200; x < 300; x++) mask[y * n + x] = 0;
+      const res = await a.run({ image: rt.tensor('uint8', image, [1, 3, n, n]), mask: rt.tensor('uint8', mask, [1, 1, n, n]) });
+      const r = res[a.outputNames[0]];
+      return {
+        same: a === b && b === c && c === again,
+        inputs: a.inputNames, outputs: a.outputNames,
+        dims: Array.from(r.dims), type: r.type,
+        info: rt.runtimeInfo(),
+        isolated: crossOriginIsolated,
+      };
+    }, MODEL);
+    expect(out.same).toBe(true);
+    expect(out.inputs).toEqual(['image', 'mask']);
+    expect(out.outputs).toEqual(['result']);
+    expect(out).toMatchObject({ dims: [1, 3, 512, 512], type: 'uint8', info: { backend: 'wasm', threads: 1, proxy: false } });
+    expect(out.info.engine).toMatch(/\/mod\/ort-wasm-simd-threaded\.wasm$/);
+    expect(requests.filter((p) => p.endsWith('.onnx'))).toEqual(['/' + MODEL]);
+    // The engine's binary and nothing else of it: its loader is in the module.
+    expect(requests.filter((p) => /ort-wasm|\.wasm$|\.mjs$/.test(p))).toEqual(['/mod/ort-wasm-simd-threaded.wasm']);
+    await page.context().close();
+  });
+
+  it.each([
+    ['missing', 404, /^the model file migan_pipeline_v2\.onnx is missing$/],
+    ['refused by the server', 503, /^couldn't read the model file migan_pipeline_v2\.onnx \(HTTP 503\)$/],
+    ['not a model', 200, /^couldn't start the network migan_pipeline_v2\.onnx: /],
+  ] as const)('a model file that is %s fails every waiting caller with one message, and the next request tries again', async (_what, status, message) => {
+    const { page } = await open();
+    let served = 0;
+    await page.route('**/models/*.onnx', async (route) => {
+      served++;
+      if (served === 1) await route.fulfill({ status, body: 'no model here' });
+      else await route.continue();
+    });
+    const out = await page.evaluate(async (model) => {
+      const rt = await (window as any).ormelTestRuntime();
+      const first = await Promise.allSettled([rt.session(model), rt.session(model)]);
+      const kept = rt.hasSession(model);
+      const second = await rt.session(model);
+      return {
+        reasons: first.map((r) => (r.status === 'rejected' ? String((r.reason as Error).message) : 'made')),
+        kept,
+        retried: second.inputNames,
+      };
+    }, MODEL);
+    expect(out.reasons).toHaveLength(2);
+    expect(out.reasons[0]).toMatch(message);
+    expect(out.reasons[1]).toBe(out.reasons[0]);
+    expect(out.kept).toBe(false);
+    expect(out.retried).toEqual(['image', 'mask']);
+    expect(served).toBe(2);
+    await page.context().close();
+  });
+});
