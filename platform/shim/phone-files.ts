@@ -1,33 +1,16 @@
 // File operations on the phone's Documents directory through the native file
-// service, in the form the safe save takes them (write, exists, rename,
-// remove), and the plain safe write used when the PSD support is absent.
+// service, in the form the PSD support's safe save takes them (write, exists,
+// rename, remove), and the write of one saved document with them.
 import type { FilesystemPlugin } from '../../src/shell/native';
-import { toBase64 } from '../../src/shell/store-base64';
+import type { FileOps, SafeSaveResult } from '../../src/psd/safe-save';
+import type { PsdSupport } from '../../src/psd/psd-script';
+import { bytesToBase64 } from '../native/base64';
 
-export interface FileOps {
-  write(path: string, data: unknown): Promise<void>;
-  exists(path: string): Promise<boolean>;
-  rename(from: string, to: string): Promise<void>;
-  remove(path: string): Promise<void>;
-}
-
-export interface SaveResult { name: string; path: string; copy: boolean; why?: string[] | null }
-
-
-async function toBytes(data: unknown): Promise<Uint8Array> {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
-  if (typeof data === 'string') return new TextEncoder().encode(data);
-  throw new Error('nothing to write');
-}
-
-export function documentOps(fs: FilesystemPlugin): FileOps {
+export function documentOps(fs: FilesystemPlugin): FileOps<Uint8Array> {
   const directory = 'DOCUMENTS' as const;
   return {
     async write(path, data) {
-      await fs.writeFile({ path, data: toBase64(await toBytes(data)), directory, recursive: true });
+      await fs.writeFile({ path, data: bytesToBase64(data), directory, recursive: true });
     },
     async exists(path) {
       try {
@@ -53,33 +36,18 @@ export function documentOps(fs: FilesystemPlugin): FileOps {
   };
 }
 
-const stamp = (): string => Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-const quietly = async (p: () => Promise<unknown>): Promise<void> => { try { await p(); } catch { /* clean-up only */ } };
-
-/** Writes under a temporary name, then moves it into place; the old file stays until the new one is there. */
-export async function plainSafeSave(ops: FileOps, dir: string, name: string, data: unknown): Promise<SaveResult> {
-  const s = stamp();
-  const tmp = `${dir}.tmp-${s}-${name}`;
-  const bak = `${dir}.bak-${s}-${name}`;
-  const dest = dir + name;
-  try {
-    await ops.write(tmp, data);
-  } catch (e) {
-    await quietly(() => ops.remove(tmp));
-    throw e;
+/**
+ * Writes `dir` + `name` through the PSD support's safe save, as a new copy
+ * when the support says the document is copy-only. A page without the PSD
+ * support has no safe save: the file is then written in place.
+ */
+export async function writeDocument(
+  ops: FileOps<Uint8Array>, dir: string, name: string, bytes: Uint8Array, psd: Partial<PsdSupport> | undefined,
+): Promise<SafeSaveResult> {
+  if (psd && typeof psd.safeSave === 'function') {
+    const copyOnly = typeof psd.isCopyOnly === 'function' ? psd.isCopyOnly(name) : null;
+    return psd.safeSave(ops, dir, name, bytes, copyOnly ? { copyOnly } : {});
   }
-  let movedAside = false;
-  try {
-    if (await ops.exists(dest)) {
-      await ops.rename(dest, bak);
-      movedAside = true;
-    }
-    await ops.rename(tmp, dest);
-  } catch (e) {
-    await quietly(() => ops.remove(tmp));
-    if (movedAside && !(await ops.exists(dest).catch(() => true))) await quietly(() => ops.rename(bak, dest));
-    throw e;
-  }
-  if (movedAside) await quietly(() => ops.remove(bak));
-  return { name, path: dest, copy: false, why: null };
+  await ops.write(dir + name, bytes);
+  return { name, path: dir + name, copy: false, why: null };
 }

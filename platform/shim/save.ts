@@ -5,30 +5,17 @@
 // when present) and offered to the share sheet, unless the link says
 // `data-no-share`.
 import { phoneBridge, type PhoneBridge } from '../../src/shell/native';
-import { documentOps, plainSafeSave, type FileOps, type SaveResult } from './phone-files';
+import type { SafeSaveResult as SaveResult } from '../../src/psd/safe-save';
+import type { PsdSupport } from '../../src/psd/psd-script';
+import { documentOps, writeDocument } from './phone-files';
 import { safeFileName } from './safe-name';
 import { notice } from './notice';
 
 export const SAVE_DIR = 'Ormel/';
 
-interface PsdSupport {
-  isCopyOnly?(name: string): unknown;
-  safeSave?(ops: FileOps, dir: string, name: string, data: Uint8Array, opts: { copyOnly?: unknown }): Promise<SaveResult>;
-}
-
 interface ShareSheet { share(o: { title?: string; text?: string; url?: string; files?: string[]; dialogTitle?: string }): Promise<unknown> }
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-async function writeDocument(bridge: PhoneBridge, name: string, bytes: Uint8Array): Promise<SaveResult> {
-  const ops = documentOps(bridge.Plugins.Filesystem);
-  const psd = (window as { OrmelPsd?: PsdSupport }).OrmelPsd;
-  if (psd && typeof psd.safeSave === 'function') {
-    const copyOnly = typeof psd.isCopyOnly === 'function' ? psd.isCopyOnly(name) : null;
-    return psd.safeSave(ops, SAVE_DIR, name, bytes, copyOnly ? { copyOnly } : {});
-  }
-  return plainSafeSave(ops, SAVE_DIR, name, bytes);
-}
 
 async function offerShare(bridge: PhoneBridge, saved: SaveResult): Promise<void> {
   const sheet = bridge.Plugins.Share as ShareSheet | undefined;
@@ -44,7 +31,8 @@ export async function saveOnPhone(bridge: PhoneBridge, bytes: Promise<Uint8Array
   const name = safeFileName(downloadName);
   let saved: SaveResult;
   try {
-    saved = await writeDocument(bridge, name, await bytes);
+    const psd = (window as { OrmelPsd?: Partial<PsdSupport> }).OrmelPsd;
+    saved = await writeDocument(documentOps(bridge.Plugins.Filesystem), SAVE_DIR, name, await bytes, psd);
   } catch (e) {
     notice(`Couldn't save ${name}: ${message(e)}`);
     return null;

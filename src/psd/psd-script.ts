@@ -9,4 +9,7 @@ import { safeSave } from './safe-save';
 
 export const OrmelPsd = Object.freeze({ scan, MODES, ADJ, nthCopy, copyName, track, isCopyOnly, safeSave });
 
+/** What the page's other scripts find as `OrmelPsd`. */
+export type PsdSupport = typeof OrmelPsd;
+
 (globalThis as { OrmelPsd?: typeof OrmelPsd }).OrmelPsd = OrmelPsd;

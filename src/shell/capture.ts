@@ -2,12 +2,11 @@
 // by clicking a download link whose target is an in-memory file; the capture
 // sees every script-started link click first. While an internal save waits it
 // takes the file and nothing is downloaded; otherwise the download is a save
-// of the user's (unless it is one of the shell's exports) and goes on to the
-// link-click behaviour that was in place when the shell loaded (the UI shim's
-// normal save).
+// of the user's (unless it is one of the shell's exports), handed to the
+// callback given at installation, and goes on to the link-click behaviour that
+// was in place when the shell loaded (the UI shim's normal save).
 import { press } from './keys';
 import type { SavedDocument } from './bridge-types';
-import { userSaved } from './user-saved';
 
 export const INTERNAL_SAVE_MS = 15000;
 
@@ -16,6 +15,9 @@ type Waiter = (doc: SavedDocument | null) => void;
 /** The waiter of the internal save under way; at most one. */
 let internal: Waiter | null = null;
 let savedLinkClick: ((this: HTMLAnchorElement) => void) | null = null;
+/** Told of every save of the user's, with the saved bytes. */
+export type UserSaveListener = (name: string, bytes: Blob) => void;
+let onUserSave: UserSaveListener = () => {};
 
 /** Reads the file behind an in-memory file reference (its bytes and media type). */
 async function readHref(href: string): Promise<Blob> {
@@ -43,14 +45,18 @@ function onLinkClick(link: HTMLAnchorElement, passOn: () => void): void {
   }
   // An export is not a save of the document.
   if (link.getAttribute('data-ormel-export') === null) {
-    readHref(link.href).then((b) => userSaved(name, b), () => { /* a save whose bytes can't be read is not recorded */ });
+    readHref(link.href).then((b) => onUserSave(name, b), () => { /* a save whose bytes can't be read is not recorded */ });
   }
   passOn();
 }
 
-/** Wraps the link click in place now (the UI shim's normal save, loaded before the shell). */
-export function installCapture(): void {
+/**
+ * Wraps the link click in place now (the UI shim's normal save, loaded before
+ * the shell); `userSave` hears of every save of the user's.
+ */
+export function installCapture(userSave: UserSaveListener): void {
   if (savedLinkClick) return;
+  onUserSave = userSave;
   const saved = HTMLAnchorElement.prototype.click;
   savedLinkClick = saved;
   HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement): void {

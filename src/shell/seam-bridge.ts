@@ -1,5 +1,6 @@
 // The bridge and work-safety half of the shell, as start-up calls it.
 import { installCapture, internalSave } from './capture';
+import { userSaved } from './user-saved';
 import { installInject } from './inject';
 import { installOpenWatch } from './open-watch';
 import { installSharedFile } from './shared-file';
@@ -15,7 +16,7 @@ import { meta } from './meta';
 export const bridgeSeam = {
   /** Download capture, file-input hook, page-wide file-change listener. */
   installHooks(): void {
-    installCapture();
+    installCapture(userSaved);
     installInject();
     installOpenWatch();
   },

@@ -50,7 +50,7 @@ describe('normal save on the phone', () => {
     await page.context().close();
   });
 
-  it('without the PSD support, still replaces an old file through a temporary one', async () => {
+  it('without the PSD support, still writes and replaces the file', async () => {
     const noPsd = "Object.defineProperty(window, 'OrmelPsd', { configurable: false, get: () => undefined, set: () => {} });";
     const page = await openApp(browser, { phone: true, ready: false, init: [noPsd] });
     expect(await page.evaluate(() => (window as { OrmelPsd?: unknown }).OrmelPsd)).toBeUndefined();
