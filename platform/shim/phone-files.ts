@@ -6,9 +6,17 @@ import type { FileOps, SafeSaveResult } from '../../src/psd/safe-save';
 import type { PsdSupport } from '../../src/psd/psd-script';
 import { bytesToBase64 } from '../native/base64';
 
-export function documentOps(fs: FilesystemPlugin): FileOps<Uint8Array> {
+/** The names of the files directly in a folder given with its trailing "/". */
+export interface Listing { list(dir: string): Promise<string[]> }
+
+export function documentOps(fs: FilesystemPlugin): FileOps<Uint8Array> & Listing {
   const directory = 'DOCUMENTS' as const;
   return {
+    async list(dir) {
+      if (!fs.readdir) return [];
+      const { files } = await fs.readdir({ path: dir.replace(/\/+$/, ''), directory });
+      return files.map((f) => (typeof f === 'string' ? f : f.name));
+    },
     async write(path, data) {
       await fs.writeFile({ path, data: bytesToBase64(data), directory, recursive: true });
     },

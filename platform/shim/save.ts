@@ -13,6 +13,14 @@ import { notice } from './notice';
 
 export const SAVE_DIR = 'Ormel/';
 
+/**
+ * Fired on the download link once its file is written (`ok` true, `name` the
+ * file written) or has failed (`ok` false): on the phone a save can be
+ * confirmed, and whoever handed the link out may wait for the word.
+ */
+export const SAVED_EVENT = 'ormel:saved';
+export interface SavedDetail { ok: boolean; name: string; copy?: boolean }
+
 interface ShareSheet { share(o: { title?: string; text?: string; url?: string; files?: string[]; dialogTitle?: string }): Promise<unknown> }
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -26,17 +34,49 @@ async function offerShare(bridge: PhoneBridge, saved: SaveResult): Promise<void>
   await sheet.share({ title: saved.name, dialogTitle: saved.name, files: [uri] });
 }
 
-/** Stores one download on the phone; the page goes on running whatever happens. */
-export async function saveOnPhone(bridge: PhoneBridge, bytes: Promise<Uint8Array>, downloadName: string, share: boolean): Promise<SaveResult | null> {
+const psdSupport = (): Partial<PsdSupport> | undefined => (window as { OrmelPsd?: Partial<PsdSupport> }).OrmelPsd;
+
+/**
+ * What an earlier run's save left half done in Documents/Ormel is put right
+ * first (an old file that was moved aside goes back under its name, the
+ * hidden temporary and backup files go); saves then run one after another.
+ */
+let turn: Promise<unknown> | null = null;
+
+function recoverOnce(bridge: PhoneBridge): Promise<unknown> {
+  turn ??= (async () => {
+    const psd = psdSupport();
+    if (psd && typeof psd.recoverSaves === 'function') await psd.recoverSaves(documentOps(bridge.Plugins.Filesystem), SAVE_DIR);
+  })().catch((e) => console.warn('ormel: couldn\'t tidy Documents/Ormel', e));
+  return turn;
+}
+
+/** Runs one write of Documents/Ormel after the ones before it. */
+function inTurn<T>(bridge: PhoneBridge, work: () => Promise<T>): Promise<T> {
+  const job = recoverOnce(bridge).then(work);
+  turn = job.catch(() => {});
+  return job;
+}
+
+/**
+ * Stores one download on the phone; the page goes on running whatever
+ * happens. `written` hears at once whether the file was written.
+ */
+export async function saveOnPhone(
+  bridge: PhoneBridge, bytes: Promise<Uint8Array>, downloadName: string, share: boolean,
+  written: (saved: SaveResult | null) => void = () => {},
+): Promise<SaveResult | null> {
   const name = safeFileName(downloadName);
   let saved: SaveResult;
   try {
-    const psd = (window as { OrmelPsd?: Partial<PsdSupport> }).OrmelPsd;
-    saved = await writeDocument(documentOps(bridge.Plugins.Filesystem), SAVE_DIR, name, await bytes, psd);
+    const data = await bytes;
+    saved = await inTurn(bridge, () => writeDocument(documentOps(bridge.Plugins.Filesystem), SAVE_DIR, name, data, psdSupport()));
   } catch (e) {
     notice(`Couldn't save ${name}: ${message(e)}`);
+    written(null);
     return null;
   }
+  written(saved);
   if (saved.copy) notice(`Saved as a new copy, ${saved.name}, so the original file stays as it was.`, 7000);
   if (share) {
     // The user closing the share sheet is not a failure worth a word.
@@ -68,6 +108,13 @@ export function installSave(): void {
     // Read at once: whoever made the link may revoke its address right after the click.
     const bytes = readHref(this.href);
     bytes.catch(() => {});
-    void saveOnPhone(bridge, bytes, name, !this.hasAttribute('data-no-share'));
+    const link = this;
+    void saveOnPhone(bridge, bytes, name, !this.hasAttribute('data-no-share'), (saved) => {
+      const detail: SavedDetail = saved ? { ok: true, name: saved.name, copy: saved.copy } : { ok: false, name: safeFileName(name) };
+      link.dispatchEvent(new CustomEvent(SAVED_EVENT, { detail }));
+    });
   };
+  // Before anything of this run writes there.
+  const bridge = phoneBridge();
+  if (bridge) void recoverOnce(bridge);
 }

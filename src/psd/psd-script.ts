@@ -6,8 +6,9 @@ import { ADJ } from './scan-keys';
 import { nthCopy, copyName } from './copy-names';
 import { track, isCopyOnly } from './copy-only';
 import { safeSave } from './safe-save';
+import { recoverSaves } from './save-recovery';
 
-export const OrmelPsd = Object.freeze({ scan, MODES, ADJ, nthCopy, copyName, track, isCopyOnly, safeSave });
+export const OrmelPsd = Object.freeze({ scan, MODES, ADJ, nthCopy, copyName, track, isCopyOnly, safeSave, recoverSaves });
 
 /** What the page's other scripts find as `OrmelPsd`. */
 export type PsdSupport = typeof OrmelPsd;

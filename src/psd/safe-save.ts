@@ -4,6 +4,7 @@
 // copy name and never replaces anything.
 import { COPY_TRIES, nthCopy } from './copy-names';
 import type { CopyOnlyEntry } from './copy-only';
+import { fitName, NAME_MAX_BYTES, stripBidi, utf8Length } from './file-name';
 
 /** The caller's file operations; each may complete later. */
 export interface FileOps<Data = unknown> {
@@ -28,6 +29,12 @@ export interface SafeSaveOptions {
   copyOnly?: CopyOnlyEntry | null;
 }
 
+/**
+ * The longest final name: its temporary and backup names (".tmp-", a stamp
+ * of at most 12 characters, "-") must fit the file system too.
+ */
+export const FINAL_MAX_BYTES = NAME_MAX_BYTES - 18;
+
 /** Up to 4 random base-36 characters after the time in base 36. */
 function stamp(): string {
   return Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
@@ -44,22 +51,30 @@ async function quietly(step: () => unknown): Promise<void> {
 
 /**
  * The name with path separators and control characters replaced, so that a
- * save always lands in the given directory.
+ * save always lands in the given directory, without the characters that
+ * reorder text, and short enough for the file system.
  */
 function plainName(name: unknown): string {
   const text = name == null ? '' : String(name);
   // eslint-disable-next-line no-control-regex
-  const plain = text.replace(/[/\\\u0000-\u001f]/g, '_');
+  const plain = fitName(stripBidi(text).replace(/[/\\\u0000-\u001f]/g, '_'), FINAL_MAX_BYTES);
   if (plain === '' || plain === '.' || plain === '..') throw new Error(`refusing to save under the name "${text}"`);
   return plain;
 }
 
+/** The i-th copy name, its stem shortened where the copy suffix would make it too long. */
+function fittingCopy(name: string, i: number): string {
+  const candidate = nthCopy(name, i);
+  const over = utf8Length(candidate) - FINAL_MAX_BYTES;
+  return over > 0 ? nthCopy(fitName(name, utf8Length(name) - over), i) : candidate;
+}
+
 async function freeCopy<D>(ops: FileOps<D>, dir: string, name: string): Promise<string> {
   for (let i = 1; i <= COPY_TRIES; i++) {
-    const candidate = nthCopy(name, i);
+    const candidate = fittingCopy(name, i);
     if (!(await ops.exists(dir + candidate))) return candidate;
   }
-  return nthCopy(name, Date.now());
+  return fittingCopy(name, Date.now());
 }
 
 /** Writes `data` as `dir` + `name` safely; fails with the failing operation's error. */

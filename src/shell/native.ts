@@ -9,6 +9,7 @@ export interface FilesystemPlugin {
   deleteFile(o: { path: string; directory: Directory }): Promise<unknown>;
   stat?(o: { path: string; directory: Directory }): Promise<{ size: number }>;
   rename?(o: { from: string; to: string; directory: Directory; toDirectory?: Directory }): Promise<unknown>;
+  readdir?(o: { path: string; directory: Directory }): Promise<{ files: ({ name: string } | string)[] }>;
 }
 
 export interface PhoneBridge {

@@ -19,6 +19,7 @@ describe('safeFileName', () => {
     ['a..b.png', 'a..b.png'],
     ['  spaced name.png ', 'spaced name.png'],
     ['tab\there\u0000.png', 'tabhere.png'],
+    ['\u202Ephoto\u2066gnp\u2069.exe', 'photognp.exe'],
     [undefined, 'download'],
   ])('%j → %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
