@@ -7,7 +7,7 @@ import { floodFill } from './flood';
 import { labelRange } from './components';
 import { removeSpecksIn } from './specks';
 import { fillHolesIn } from './holes';
-import { roundHalfUp } from './round';
+import { roundHalfUp } from '../shared/round';
 
 export interface ColourSubjectOptions {
   /** Largest Lab distance from a backdrop colour that still counts as backdrop-like (default 14). */

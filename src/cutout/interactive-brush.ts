@@ -5,7 +5,7 @@ import type { CutMask, LabImage } from './types';
 import type { LabColour } from './rings';
 import { deltaE } from './colour';
 import { floodFill } from './flood';
-import { roundHalfUp } from './round';
+import { roundHalfUp } from '../shared/round';
 
 /**
  * Sets to `value` (0 clears, 255 restores) the pixels of the disc of radius

@@ -4,7 +4,7 @@
 
 import type { CutMask, LabImage, Region } from './types';
 import { keptFraction } from './kept';
-import { roundHalfUp } from './round';
+import { roundHalfUp } from '../shared/round';
 import { innerRing, polygonMask, type LoopPoint } from './loop-cut-area';
 import { keepInArea } from './loop-cut-keep';
 import { loopLabels } from './loop-cut-labels';

@@ -7,7 +7,7 @@ import { removeSpecksIn } from './specks';
 import { fillHolesIn } from './holes';
 import { growShrink } from './grow';
 import { featherEdge } from './feather';
-import { roundHalfUp } from './round';
+import { roundHalfUp } from '../shared/round';
 
 export interface RefineOptions {
   /** Keep only the single biggest kept part (default false). */

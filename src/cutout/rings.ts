@@ -1,7 +1,7 @@
 // The ring of border pixels and the dominant backdrop colours along a ring.
 
 import type { LabImage, PixelList } from './types';
-import { roundHalfUp } from './round';
+import { roundHalfUp } from '../shared/round';
 
 /** A Lab colour (L, a, b). */
 export type LabColour = [number, number, number];

@@ -2,13 +2,12 @@
 // it was opened from, the kept list of opened pictures, and the geometry of
 // the split view. The screen lives apart.
 
-export const MAX_KEPT = 4;
+import type { FlatPicture } from '../shared/picture';
+import { roundHalfUp } from '../shared/round';
 
-export interface FlatPicture {
-  w: number;
-  h: number;
-  rgba: Uint8Array | Uint8ClampedArray;
-}
+export type { FlatPicture };
+
+export const MAX_KEPT = 4;
 
 export interface KeptEntry {
   key: string;
@@ -63,7 +62,6 @@ export function pick(list: readonly KeptEntry[] | null | undefined, docName: str
   return list.length === 1 ? { entry: list[0], guess: true } : null;
 }
 
-const round = (x: number): number => Math.floor(x + 0.5);
 
 /** The before scaled to cover the after and centred, in after pixels. */
 export function fit(bw: number, bh: number, aw: number, ah: number): FitBox {
@@ -74,9 +72,9 @@ export function fit(bw: number, bh: number, aw: number, ah: number): FitBox {
   // s is the larger of aw ÷ bw and ah ÷ bh; multiplied before dividing so
   // that an exact half stays a half
   const [num, den] = aw * bh >= ah * bw ? [aw, bw] : [ah, bh];
-  const w = round((bw * num) / den);
-  const h = round((bh * num) / den);
-  return { x: round((aw - w) / 2), y: round((ah - h) / 2), w, h, same: false };
+  const w = roundHalfUp((bw * num) / den);
+  const h = roundHalfUp((bh * num) / den);
+  return { x: roundHalfUp((aw - w) / 2), y: roundHalfUp((ah - h) / 2), w, h, same: false };
 }
 
 /** The divider's place, 0..1, for a pointer at x over an area starting at `left`. */

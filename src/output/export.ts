@@ -2,6 +2,7 @@
 // box, the encoder qualities to try, and the checking, naming and describing
 // of the user's own recipes. Pure; the render that draws and encodes lives
 // apart, with the export screens.
+import { roundHalfUp } from '../shared/round';
 
 export type Fit = 'cover' | 'contain' | 'scale';
 export type Ext = 'jpg' | 'png' | 'webp';
@@ -44,9 +45,8 @@ export const PRESETS: readonly ExportPreset[] = Object.freeze([
 /** The most recipes kept. */
 export const MAX_RECIPES = 12;
 
-const round = (x: number): number => Math.floor(x + 0.5);
 /** v × num ÷ den rounded, multiplied first so that an exact half stays a half (24 × 75 ÷ 16 = 112.5). */
-const scaled = (v: number, num: number, den: number): number => round((v * num) / den);
+const scaled = (v: number, num: number, den: number): number => roundHalfUp((v * num) / den);
 
 /** Output width and height: the box, or for "scale" the source shrunk (never enlarged) to fit it. */
 export function outSize(srcW: number, srcH: number, p: Pick<ExportPreset, 'w' | 'h' | 'fit'>): { w: number; h: number } {
@@ -65,7 +65,7 @@ export function plan(srcW: number, srcH: number, p: Pick<ExportPreset, 'w' | 'h'
     const wide = srcW * h > w * srcH;
     const sw = wide ? scaled(srcH, w, h) : srcW;
     const sh = wide ? srcH : scaled(srcW, h, w);
-    return { sx: round((srcW - sw) / 2), sy: round((srcH - sh) / 2), sw, sh, dx: 0, dy: 0, dw: w, dh: h };
+    return { sx: roundHalfUp((srcW - sw) / 2), sy: roundHalfUp((srcH - sh) / 2), sw, sh, dx: 0, dy: 0, dw: w, dh: h };
   }
   if (p.fit === 'scale') {
     const o = outSize(srcW, srcH, p);
@@ -75,7 +75,7 @@ export function plan(srcW: number, srcH: number, p: Pick<ExportPreset, 'w' | 'h'
   const [num, den] = w * srcH <= h * srcW ? [w, srcW] : [h, srcH];
   const dw = Math.max(1, scaled(srcW, num, den));
   const dh = Math.max(1, scaled(srcH, num, den));
-  return { sx: 0, sy: 0, sw: srcW, sh: srcH, dx: round((w - dw) / 2), dy: round((h - dh) / 2), dw, dh };
+  return { sx: 0, sy: 0, sw: srcW, sh: srcH, dx: roundHalfUp((w - dw) / 2), dy: roundHalfUp((h - dh) / 2), dw, dh };
 }
 
 const LOSSY_QUALITIES: readonly number[] = Object.freeze([0.92, 0.85, 0.75, 0.65, 0.5, 0.35]);
@@ -101,7 +101,7 @@ function typedNumber(v: unknown): number {
   const t = text(v).trim();
   if (t === '') return NaN;
   const n = Number(t);
-  return Number.isFinite(n) ? round(n) : NaN;
+  return Number.isFinite(n) ? roundHalfUp(n) : NaN;
 }
 
 /** The id part made of a name: lower case, runs of anything but a–z and 0–9 as one "-". */
@@ -157,6 +157,6 @@ export function describe(p: ExportPreset): string {
   s += `${p.w}×${p.h} ${String(p.ext).toUpperCase()}`;
   if (p.fit === 'cover') s += ', centre crop';
   else if (p.fit === 'contain') s += ', whole picture';
-  if (p.maxBytes) s += `, ≤ ${round(p.maxBytes / 1024)} KB`;
+  if (p.maxBytes) s += `, ≤ ${roundHalfUp(p.maxBytes / 1024)} KB`;
   return s;
 }

@@ -1,21 +1,18 @@
 // The merged image of a PSD or PSB file as a FlatPicture: the sections before
 // it are stepped over by their lengths, its planes decoded row by row into
 // the RGBA result. Runs synchronously and keeps nothing between calls.
+import type { FlatPicture } from '../shared/picture';
 import { ByteReader } from './bytes';
 import { fits, RLE_RATIO } from './composite-limits';
 import { countIsNegative, matteTable } from './composite-matte';
 import { mergedRows } from './composite-rows';
 
-export interface FlatPicture {
-  w: number;
-  h: number;
-  rgba: Uint8Array;
-}
+export type { FlatPicture } from '../shared/picture';
 
 const SHORT = 'this PSD file is cut short';
 
 /** Reads the merged composite of a PSD or PSB file. Fails with a plain message on anything it cannot read. */
-export function psdComposite(bytes: Uint8Array): FlatPicture {
+export function psdComposite(bytes: Uint8Array): FlatPicture<Uint8Array> {
   const len = bytes.length;
   if (len < 4 || bytes[0] !== 0x38 || bytes[1] !== 0x42 || bytes[2] !== 0x50 || bytes[3] !== 0x53) {
     throw new Error('not a PSD file');

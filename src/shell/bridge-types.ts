@@ -6,12 +6,7 @@ export interface SavedDocument {
   blob: Blob;
 }
 
-/** 8-bit RGBA, straight alpha, rows from the top, w × h × 4 bytes. */
-export interface FlatPicture {
-  w: number;
-  h: number;
-  rgba: Uint8Array | Uint8ClampedArray;
-}
+export type { FlatPicture } from '../shared/picture';
 
 /** Bytes as callers hand them in. */
 export type Bytes = Uint8Array | ArrayBuffer | Blob;

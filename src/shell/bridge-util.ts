@@ -1,13 +1,6 @@
 // Small helpers shared by the bridge and storage modules.
 import type { Bytes } from './bridge-types';
 
-/** The plain message of a failure, for notes. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
-  return String(e);
-}
-
 /** The bytes as one Uint8Array (a view, not a copy, when they already are). */
 export async function toBytes(b: Bytes): Promise<Uint8Array> {
   if (b instanceof Uint8Array) return b;

@@ -1,7 +1,7 @@
 // The modifier dock: latching Shift, Ctrl, Alt and Space keys for a phone
 // without a keyboard. Latched Shift, Ctrl and Alt also ride on every touch the
 // gate copies; a latched Space is held in the host only.
-import { keyInit, surface } from './keys';
+import { focusSurface, keyInit } from './keys';
 import { note } from './note';
 import { installStyles } from './styles';
 
@@ -22,15 +22,6 @@ const KEY_OF: Record<LatchKey, { key: string; code?: string; label: string }> = 
 
 /** True when any dock key is latched. */
 export const anyLatched = (): boolean => latched.shift || latched.ctrl || latched.alt || latched.space;
-
-/** Focuses the drawing surface the way the shell's key presses do. */
-export function focusSurface(): HTMLCanvasElement | null {
-  const el = surface();
-  if (!el) return null;
-  if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
-  if (document.activeElement !== el) el.focus({ preventScroll: true });
-  return el;
-}
 
 const dock = (): HTMLElement | null => document.getElementById(DOCK_ID);
 

@@ -3,12 +3,12 @@
 // or, when a second finger joins in time, keeps the gesture for itself and
 // turns it into wheel pan and zoom steps, or into undo and redo taps. It also
 // carries the latched dock keys and the one-shot Alt-tap of the clone source.
-import { keyInit, run, surface } from './keys';
+import { focusSurface, keyInit, run, surface } from './keys';
 import { hover, wheel, type Point } from './pointer';
 import { note } from './note';
 import { touchState } from './touch-state';
 import { chipHighlight } from './chip';
-import { anyLatched, focusSurface, latched } from './dock';
+import { anyLatched, latched } from './dock';
 
 export const HOLD = 90;
 export const PAN_MIN = 0.5;

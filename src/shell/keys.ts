@@ -35,12 +35,19 @@ export function keyInit(key: string, mods: Mods = {}): KeyboardEventInit {
   };
 }
 
-/** Key-down then key-up on the focused surface; nothing without a surface. */
-export function press(key: string, mods: Mods = {}): void {
+/** Focuses the drawing surface (making it focusable first), so that key events sent to it reach the host. */
+export function focusSurface(): HTMLCanvasElement | null {
   const el = surface();
-  if (!el) return;
+  if (!el) return null;
   if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
   if (document.activeElement !== el) el.focus({ preventScroll: true });
+  return el;
+}
+
+/** Key-down then key-up on the focused surface; nothing without a surface. */
+export function press(key: string, mods: Mods = {}): void {
+  const el = focusSurface();
+  if (!el) return;
   const init = keyInit(key, mods);
   el.dispatchEvent(new KeyboardEvent('keydown', init));
   el.dispatchEvent(new KeyboardEvent('keyup', init));

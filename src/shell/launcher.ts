@@ -2,6 +2,9 @@
 // screen's launcher reports its own failures with its note; a screen that is
 // not part of this build fails the same way.
 import { note } from './note';
+import { failureText } from './failure-text';
+
+export { failureText };
 
 export type ToolName = 'subjectAi' | 'erase' | 'autoFix' | 'fill' | 'range' | 'compare' | 'export';
 
@@ -30,11 +33,6 @@ export function setLauncher(name: ToolName, open: () => void | Promise<void>): v
   LAUNCHERS[name].open = open;
 }
 
-/** The text of a failure: its message, or the failure itself as text. */
-export function failureText(e: unknown): string {
-  if (e && typeof e === 'object' && 'message' in e && typeof (e as Error).message === 'string') return (e as Error).message;
-  return String(e);
-}
 
 /** Opens a tool screen; any failure ends in the screen's own note. */
 export function launch(name: ToolName): void {

@@ -4,7 +4,7 @@ import { pickerClick } from './inject';
 import { openAsDocument } from './open';
 import { addRecent } from './recent';
 import { note } from './note';
-import { failureText } from './launcher';
+import { failureText } from './failure-text';
 
 export const ACCEPT = 'image/*,.psd,.psb,.tif,.tiff,.pdn,.webp,.heic,.svg';
 

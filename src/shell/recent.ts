@@ -5,7 +5,8 @@ import { store } from './store';
 import { note } from './note';
 import { openAsDocument } from './open';
 import type { Bytes } from './bridge-types';
-import { byteSize, errorText, toBytes } from './bridge-util';
+import { byteSize, toBytes } from './bridge-util';
+import { failureText } from './failure-text';
 
 export interface RecentEntry {
   id: string;
@@ -65,6 +66,6 @@ export async function openRecent(entry: RecentEntry): Promise<void> {
     if (!bytes) throw new Error('file is gone');
     await openAsDocument(bytes, entry.name);
   } catch (e) {
-    note("Couldn't open " + entry.name + ': ' + errorText(e));
+    note("Couldn't open " + entry.name + ': ' + failureText(e));
   }
 }

@@ -4,7 +4,7 @@ import { sheet } from './sheet';
 import { note } from './note';
 import { store } from './store';
 import { openAsDocument } from './open';
-import { errorText } from './bridge-util';
+import { failureText } from './failure-text';
 import { AUTOSAVE_PATH, autosaveRecord, clearAutosave } from './autosave';
 
 const RECOVERED = ' (recovered).psd';
@@ -21,7 +21,7 @@ async function restore(name: string): Promise<void> {
     if (!bytes || bytes.length === 0) throw new Error('the copy is gone');
     await openAsDocument(bytes, recoveredName(name));
   } catch (e) {
-    note("Couldn't restore: " + errorText(e));
+    note("Couldn't restore: " + failureText(e));
   }
 }
 

@@ -3,7 +3,7 @@
 import { note } from './note';
 import { addRecent } from './recent';
 import { openAsDocument } from './open';
-import { errorText } from './bridge-util';
+import { failureText } from './failure-text';
 
 export interface SharedFile {
   path?: string;
@@ -39,7 +39,7 @@ export async function openShared(d: SharedFile): Promise<void> {
     addRecent(name, blob).catch(() => {});
     await openAsDocument(blob, name, d.type || blob.type);
   } catch (e) {
-    note("Couldn't open the shared file: " + errorText(e));
+    note("Couldn't open the shared file: " + failureText(e));
   }
 }
 

@@ -1,7 +1,6 @@
 // Number helpers shared by the touch-up cores.
 
-/** Nearest integer, halves upward (toward plus infinity). */
-export const roundHalfUp = (x: number): number => Math.floor(x + 0.5);
+export { roundHalfUp } from '../shared/round';
 
 /** `v` read as a number (anything else is 0) and held to lo..hi, not rounded. */
 export function clampNum(v: unknown, lo: number, hi: number): number {
