@@ -35,6 +35,7 @@ export const MODULES = [
   { name: 'compare', src: 'src/output/compare.ts', node: true },
   { name: 'frames', src: 'platform/frames/frames.ts' },
   { name: 'ort', src: 'platform/runtime/ort.ts' },
+  { name: 'fill-ui', src: 'src/tools/fill-ui.ts' },
 ];
 
 // Files copied as they are into dist/: the inference runtime's WebAssembly

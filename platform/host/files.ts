@@ -5,6 +5,7 @@ import { baseName, commit, newDoc, pixelLayer, type PixelLayer } from './model';
 import { readDocument, type Opened } from './psd-io';
 import { changed, say, type HostState } from './state';
 import { fitView, windowToDoc } from './view';
+import { decodePlainPng } from './png';
 
 export const OPEN_TYPES = '.psd,.psb,.png,.jpg,.jpeg,.webp,.gif,.bmp,image/*';
 
@@ -15,6 +16,8 @@ async function isPsd(file: Blob): Promise<boolean> {
 
 /** Decodes a picture into RGBA, straight alpha. */
 export async function decodePicture(file: Blob): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const plain = decodePlainPng(new Uint8Array(await file.arrayBuffer()));
+  if (plain) return plain;
   const bmp = await createImageBitmap(file, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
   try {
     const c = document.createElement('canvas');

@@ -6,6 +6,8 @@ import { registerShortcuts } from './shortcuts';
 import { whenReady } from './startup';
 import { bridgeSeam } from './seam-bridge';
 import { uiSeam } from './seam-ui';
+import { installScreens } from './screen-launch';
+import { SCREENS, fillScreen } from './screens';
 
 type Global = typeof globalThis & {
   ormelRun?: (name: string) => void;
@@ -35,6 +37,7 @@ bridgeSeam.installInputTimes();
 uiSeam.installStyles();
 uiSeam.installGate();
 bridgeSeam.installSharedFile();
+installScreens(SCREENS);
 // 8.
 let started = false;
 whenReady(() => {
@@ -44,4 +47,4 @@ whenReady(() => {
 });
 // 9.
 g.appBack = () => uiSeam.appBack();
-g.ormelPhone = { press, run, ...bridgeSeam.members(), ...uiSeam.members() };
+g.ormelPhone = { press, run, ...bridgeSeam.members(), ...uiSeam.members(), fillScreen };
