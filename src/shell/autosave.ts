@@ -16,8 +16,10 @@ export interface AutosaveRecord {
 }
 
 const state: AutosaveState = { lastInput: 0, lastAutosave: Date.now(), busy: false };
-/** Counts the drops of the copy, so a tick can tell that one came while it stored. */
-let drops = 0;
+/** When the stored copy was asked of the host (0: none of this page). */
+let takenAt = 0;
+/** The latest save time up to which copies are dropped: a copy asked for before it is not wanted. */
+let droppedThrough = 0;
 
 const pageHidden = (): boolean => document.visibilityState === 'hidden' || document.hidden;
 
@@ -25,20 +27,21 @@ const pageHidden = (): boolean => document.visibilityState === 'hidden' || docum
 export async function autosaveTick(): Promise<void> {
   if (!autosaveDue(state, { touching: touchState.fingersDown, hidden: pageHidden(), now: Date.now() })) return;
   state.busy = true;
-  const dropsBefore = drops;
+  const asked = Date.now();
   try {
     const doc = await internalSave();
     if (doc && doc.blob.size > 0) {
       const bytes = new Uint8Array(await doc.blob.arrayBuffer());
       await store.put(AUTOSAVE_PATH, bytes);
-      if (drops !== dropsBefore) {
-        // The user saved (or discarded) while this copy was taken: it is not wanted.
+      if (droppedThrough >= asked) {
+        // A save as new as this copy was kept (or the user discarded) meanwhile: it is not wanted.
         store.del(AUTOSAVE_PATH);
         return;
       }
       const time = Date.now();
       const record: AutosaveRecord = { name: doc.name, time, size: bytes.length };
       meta.set('autosave', record);
+      takenAt = asked;
       state.lastAutosave = time;
     }
   } catch (e) {
@@ -55,12 +58,18 @@ export function autosaveNow(): Promise<void> {
   return autosaveTick();
 }
 
-/** Drops the autosave copy: a user save or Discard. */
-export function clearAutosave(): void {
-  drops++;
+/**
+ * Drops the autosave copy: Discard, or a user save whose file is kept. For a
+ * save, `savedAt` is when the host handed the file out: a copy taken after
+ * that holds work the saved file lacks, and stays.
+ */
+export function clearAutosave(savedAt = Date.now()): void {
+  droppedThrough = Math.max(droppedThrough, savedAt);
+  state.lastAutosave = Date.now();
+  if (takenAt > savedAt) return;
+  takenAt = 0;
   meta.set('autosave', null);
   store.del(AUTOSAVE_PATH);
-  state.lastAutosave = Date.now();
 }
 
 /** The recorded copy, or null. */

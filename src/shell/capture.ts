@@ -7,6 +7,7 @@
 // was in place when the shell loaded (the UI shim's normal save).
 import { press } from './keys';
 import type { SavedDocument } from './bridge-types';
+import { whenWritten } from './save-written';
 
 export const INTERNAL_SAVE_MS = 15000;
 
@@ -15,8 +16,11 @@ type Waiter = (doc: SavedDocument | null) => void;
 /** The waiter of the internal save under way; at most one. */
 let internal: Waiter | null = null;
 let savedLinkClick: ((this: HTMLAnchorElement) => void) | null = null;
-/** Told of every save of the user's, with the saved bytes. */
-export type UserSaveListener = (name: string, bytes: Blob) => void;
+/**
+ * Told of every save of the user's, with the saved bytes and the time the
+ * host handed the file out, once the file is kept (on the phone: written).
+ */
+export type UserSaveListener = (name: string, bytes: Blob, savedAt: number) => void;
 let onUserSave: UserSaveListener = () => {};
 
 /** Reads the file behind an in-memory file reference (its bytes and media type). */
@@ -45,7 +49,12 @@ function onLinkClick(link: HTMLAnchorElement, passOn: () => void): void {
   }
   // An export is not a save of the document.
   if (link.getAttribute('data-ormel-export') === null) {
-    readHref(link.href).then((b) => onUserSave(name, b), () => { /* a save whose bytes can't be read is not recorded */ });
+    const savedAt = Date.now();
+    // A save whose bytes can't be read, or whose file wasn't written, is not recorded.
+    Promise.all([readHref(link.href), whenWritten(link)]).then(
+      ([b, kept]) => { if (kept) onUserSave(name, b, savedAt); },
+      () => {},
+    );
   }
   passOn();
 }

@@ -1,6 +1,6 @@
-// Every save of the document the user makes in the host: into the recent
-// files, the autosave copy dropped, and once per installation a word about
-// flat pictures.
+// Every save of the document the user makes in the host, once its file is
+// kept: into the recent files, the autosave copy it supersedes dropped, and
+// once per installation a word about flat pictures.
 import { meta } from './meta';
 import { note } from './note';
 import { addRecent } from './recent';
@@ -9,9 +9,10 @@ import type { Bytes } from './bridge-types';
 
 const FLAT = /\.(png|jpe?g|webp|gif|bmp)$/i;
 
-export function userSaved(name: string, bytes: Bytes): void {
+/** `savedAt`: when the host handed the file out; a copy taken later holds newer work and stays. */
+export function userSaved(name: string, bytes: Bytes, savedAt = Date.now()): void {
   addRecent(name, bytes).catch(() => {});
-  clearAutosave();
+  clearAutosave(savedAt);
   if (FLAT.test(name) && !meta.get('flatWarned', false)) {
     meta.set('flatWarned', true);
     note('Saved ' + name + ' as a flat picture. Layers, masks and text stay editable only in PSD (File › Save As › Photoshop).', 7000);
