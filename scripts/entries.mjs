@@ -33,6 +33,7 @@ export const MODULES = [
   { name: 'auto', src: 'src/tools/auto.ts', node: true },
   { name: 'export', src: 'src/output/export.ts', node: true },
   { name: 'compare', src: 'src/output/compare.ts', node: true },
+  { name: 'export-ui', src: 'src/output/export-ui.ts' },
   { name: 'frames', src: 'platform/frames/frames.ts' },
   { name: 'ort', src: 'platform/runtime/ort.ts' },
   { name: 'fill-ui', src: 'src/tools/fill-ui.ts' },

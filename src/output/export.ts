@@ -151,6 +151,17 @@ export function outName(name: string, p: Pick<ExportPreset, 'id' | 'ext'>): stri
   return `${base} - ${p.id}.${p.ext}`;
 }
 
+/**
+ * The name of an export of the open document: its save's name without a
+ * ".psd" or ".psb" (other extensions stay) and a trailing " (recovered)",
+ * then " - ", the preset's id and extension. "Holiday.psd" with ig-square
+ * gives "Holiday - ig-square.jpg".
+ */
+export function exportName(saveName: string, p: Pick<ExportPreset, 'id' | 'ext'>): string {
+  const base = saveName.replace(/\.ps[db]$/i, '').replace(/ \(recovered\)$/, '');
+  return `${base} - ${p.id}.${p.ext}`;
+}
+
 /** The one line shown under a preset in menus. */
 export function describe(p: ExportPreset): string {
   let s = p.fit === 'scale' ? 'fit inside ' : '';

@@ -37,8 +37,11 @@ function onLinkClick(link: HTMLAnchorElement, passOn: () => void): void {
     passOn();
     return;
   }
+  // An export is never the document: it neither answers a waiting internal
+  // save nor counts as a save of the user's.
+  const isExport = link.getAttribute('data-ormel-export') !== null;
   // Reads start at once: the host may revoke the reference right after its click.
-  const waiter = internal;
+  const waiter = isExport ? null : internal;
   if (waiter) {
     internal = null; // a waiter is completed at most once
     readHref(link.href).then(
@@ -47,8 +50,7 @@ function onLinkClick(link: HTMLAnchorElement, passOn: () => void): void {
     );
     return; // swallowed: nothing is downloaded, saved or shared
   }
-  // An export is not a save of the document.
-  if (link.getAttribute('data-ormel-export') === null) {
+  if (!isExport) {
     const savedAt = Date.now();
     // A save whose bytes can't be read, or whose file wasn't written, is not recorded.
     Promise.all([readHref(link.href), whenWritten(link)]).then(

@@ -37,7 +37,9 @@ export function setLauncher(name: ToolName, open: () => void | Promise<void>): v
 /** Opens a tool screen; any failure ends in the screen's own note. */
 export function launch(name: ToolName): void {
   const l = LAUNCHERS[name];
-  const fail = (e: unknown): void => note(l.failed + failureText(e), FAILED_MS);
+  const fail = (e: unknown): void => {
+    note(l.failed + failureText(e), FAILED_MS);
+  };
   if (!l.open) {
     fail(new Error(MISSING));
     return;

@@ -8,6 +8,7 @@ import { bridgeSeam } from './seam-bridge';
 import { uiSeam } from './seam-ui';
 import { installScreens } from './screen-launch';
 import { SCREENS, fillScreen } from './screens';
+import { installExport, exportPreset, ormelTestExport } from './export-launch';
 
 type Global = typeof globalThis & {
   ormelRun?: (name: string) => void;
@@ -15,6 +16,7 @@ type Global = typeof globalThis & {
   ormelPhone?: Record<string, unknown>;
   appBack?: () => unknown;
   ormelPlatform?: 'phone' | 'browser';
+  ormelTestExport?: () => Promise<void>;
 };
 const g = globalThis as Global;
 
@@ -38,6 +40,7 @@ uiSeam.installStyles();
 uiSeam.installGate();
 bridgeSeam.installSharedFile();
 installScreens(SCREENS);
+installExport();
 // 8.
 let started = false;
 whenReady(() => {
@@ -47,4 +50,5 @@ whenReady(() => {
 });
 // 9.
 g.appBack = () => uiSeam.appBack();
-g.ormelPhone = { press, run, ...bridgeSeam.members(), ...uiSeam.members(), fillScreen };
+g.ormelTestExport = ormelTestExport;
+g.ormelPhone = { press, run, exportPreset, ...bridgeSeam.members(), ...uiSeam.members(), fillScreen };

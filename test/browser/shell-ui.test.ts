@@ -185,7 +185,6 @@ describe('toolbar', () => {
     ['Smart fill: bucket that closes gaps, lasso fill, fill all closed areas', 'Fill failed: '],
     ['Select by colour or brightness: cut those pixels to a layer, or make a mask layer', 'Range failed: '],
     ['Before / after: drag a line across the picture as it was opened and as it is now', 'Compare failed: '],
-    ['Export for Instagram, stories, YouTube, WhatsApp stickers, Discord', 'Export failed: '],
   ])('a tool screen not in this build reports itself as its launcher does (%s)', async (title, prefix) => {
     const page = await openShell(browser);
     await page.locator(bar(title)).tap();

@@ -1,5 +1,5 @@
 import { describe as group, expect, it } from 'vitest';
-import { PRESETS, TYPES, addRecipe, describe, outName, outSize, plan, qualities, recipe, type ExportPreset } from '../../../src/output/export';
+import { PRESETS, TYPES, addRecipe, describe, exportName, outName, outSize, plan, qualities, recipe, type ExportPreset } from '../../../src/output/export';
 
 const P = Object.fromEntries(PRESETS.map((p) => [p.id, p]));
 const scale1600 = { w: 1600, h: 1600, fit: 'scale' };
@@ -123,5 +123,19 @@ group('output names', () => {
     ['no extension', 'no extension - my-blog.jpg'],
   ])('%s → %s', (name, out) => {
     expect(outName(name, blog)).toBe(out);
+  });
+});
+
+group('the name of an export of the open document', () => {
+  const sq = { id: 'ig-square', ext: 'jpg' };
+  // Only a PSD or PSB extension goes; the host's saves are PSD, other names keep theirs.
+  it.each([
+    ['Holiday.psd', 'Holiday - ig-square.jpg'],
+    ['Holiday.PSB', 'Holiday - ig-square.jpg'],
+    ['Holiday (recovered).psd', 'Holiday - ig-square.jpg'],
+    ['photo.jpg', 'photo.jpg - ig-square.jpg'],
+    ['my.psd.psd', 'my.psd - ig-square.jpg'],
+  ])('%s → %s', (name, out) => {
+    expect(exportName(name, sq)).toBe(out);
   });
 });

@@ -1,0 +1,40 @@
+// The "Export for…" grid: the user's recipes first, the presets, then the
+// recipe form, batch export and, when there are recipes, their removal.
+import { PRESETS, describe, type ExportPreset } from './export';
+import { use } from './export-context';
+import { exportPreset } from './export-one';
+import { recipeForm } from './recipe-form';
+import { batchPick } from './batch';
+import { readRecipes, storeRecipes } from './recipes';
+
+type Row = { label: string; action: () => void; hint?: string };
+
+/** A grid row for each recipe (starred) and each preset, running `act` with it. */
+export function presetRows(act: (p: ExportPreset) => void): Row[] {
+  const mine = readRecipes(use().meta).map((r) => ({ label: '★ ' + r.label, action: () => act(r), hint: describe(r) }));
+  return [...mine, ...PRESETS.map((p) => ({ label: p.label, action: () => act(p), hint: describe(p) }))];
+}
+
+export function exportMenu(): void {
+  const shell = use();
+  const rows: Row[] = [
+    ...presetRows((p) => void exportPreset(p)),
+    { label: '+ My recipe…', action: () => recipeForm(), hint: 'your own size, format and size limit' },
+    { label: 'Many pictures…', action: () => batchPick(), hint: 'export several files with one recipe' },
+  ];
+  if (readRecipes(shell.meta).length) rows.push({ label: 'Remove a recipe…', action: () => removeRecipe() });
+  shell.grid('Export for…', rows);
+}
+
+/** The removal grid: a choice drops every recipe of that id from the list as stored now. */
+export function removeRecipe(): void {
+  const shell = use();
+  shell.grid('Remove which recipe?', readRecipes(shell.meta).map((r) => ({
+    label: r.label,
+    hint: describe(r),
+    action: () => {
+      storeRecipes(shell.meta, readRecipes(shell.meta).filter((x) => x.id !== r.id));
+      shell.note(`Removed ${r.label}.`);
+    },
+  })));
+}

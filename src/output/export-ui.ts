@@ -1,0 +1,9 @@
+// The export screens, loaded on first use: the "Export for…" menu, one
+// export, the recipe form, batch export and the test-export run's steps.
+export { connect, type ExportShell } from './export-context';
+export { exportMenu, removeRecipe } from './export-menu';
+export { exportPreset } from './export-one';
+export { recipeForm } from './recipe-form';
+export { batchPick, batchRun } from './batch';
+export { testRun } from './test-run';
+export { render } from './render';
