@@ -2,16 +2,11 @@
 // over when it loads the screens (its own instances: the internal save, the
 // sheets and the settings are the shell's, not copies of them).
 import type { ExportPreset } from './export';
+import type { FlatPicture } from '../shared/picture';
 
 export interface SavedFile {
   name: string;
   blob: Blob;
-}
-
-export interface FlatPicture {
-  w: number;
-  h: number;
-  rgba: Uint8Array | Uint8ClampedArray;
 }
 
 export interface SheetRecord {

@@ -4,17 +4,14 @@
 import { exportName, type ExportPreset } from './export';
 import { render, type RenderedExport } from './render';
 import { use } from './export-context';
+import { roundHalfUp as round } from '../shared/round';
+import { failureText } from '../shell/failure-text';
 
 export const MAKING_MS = 5000;
 export const OVER_MS = 8000;
 export const FAILED_MS = 6000;
 /** How long a handed-out file's address stays readable. */
 export const URL_LIFETIME_MS = 60000;
-
-const round = (x: number): number => Math.floor(x + 0.5);
-
-export const failureText = (e: unknown): string =>
-  e && typeof e === 'object' && typeof (e as Error).message === 'string' ? (e as Error).message : String(e);
 
 /**
  * Hands a file out as a download marked as an export (and, for a batch, as
