@@ -5,21 +5,23 @@ import { openAsDocument } from './open';
 import { addRecent } from './recent';
 import { note } from './note';
 import { failureText } from './failure-text';
+import { couldntOpen, COULDNT_MS } from './open-guard';
 
 export const ACCEPT = 'image/*,.psd,.psb,.tif,.tiff,.pdn,.webp,.heic,.svg';
 
-/** Opens the picked file as a new document and adds it to the recent files. */
+/** Opens the picked file as a new document and, once it has gone to the host, adds it to the recent files. */
 export async function openPicked(file: File): Promise<void> {
-  // Not waited for: the file still opens when it can't be listed.
+  try {
+    await openAsDocument(file, file.name, file.type || undefined);
+  } catch (e) {
+    note(couldntOpen(file.name, failureText(e)), COULDNT_MS);
+    return;
+  }
+  // Not waited for: a file that can't be listed is open all the same.
   try {
     addRecent(file.name, file).catch(() => {});
   } catch {
     /* storage unavailable */
-  }
-  try {
-    await openAsDocument(file, file.name, file.type || undefined);
-  } catch (e) {
-    note("Couldn't open " + file.name + ': ' + failureText(e));
   }
 }
 

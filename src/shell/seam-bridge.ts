@@ -3,6 +3,7 @@ import { installCapture, internalSave } from './capture';
 import { userSaved } from './user-saved';
 import { installInject } from './inject';
 import { installOpenWatch } from './open-watch';
+import { installDropGuard } from './open-guard';
 import { installSharedFile } from './shared-file';
 import { installInputTimes, startAutosave, autosaveNow } from './autosave';
 import { offerRecovery } from './recovery';
@@ -19,6 +20,7 @@ export const bridgeSeam = {
     installCapture(userSaved);
     installInject();
     installOpenWatch();
+    installDropGuard();
   },
   /** The autosave's input-time listeners. */
   installInputTimes,

@@ -36,8 +36,8 @@ export async function openShared(d: SharedFile): Promise<void> {
     if (!res.ok) throw new Error(`couldn't read ${d.path} (${res.status})`);
     const blob = await res.blob();
     const name = sharedName(d);
-    addRecent(name, blob).catch(() => {});
     await openAsDocument(blob, name, d.type || blob.type);
+    addRecent(name, blob).catch(() => {});
   } catch (e) {
     note("Couldn't open the shared file: " + failureText(e));
   }

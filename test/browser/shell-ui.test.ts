@@ -251,7 +251,7 @@ describe('toolbar', () => {
     // With no document open the host only shows its Open window, so the file waits up to 1500 ms.
     await page.evaluate(() => {
       const p = (window as unknown as { ormelPhone: { openAsDocument(b: Uint8Array, n: string): Promise<void> } }).ormelPhone;
-      void p.openAsDocument(new Uint8Array([1, 2, 3]), 'waiting.png');
+      void p.openAsDocument(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]), 'waiting.png');
     });
     await page.waitForFunction(() => (window as unknown as { tavrinTestView: { state(): HostView } }).tavrinTestView.state().openWindow);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 1000 }), page.locator(bar('Open a file')).tap()]);
