@@ -42,6 +42,7 @@ const CSS = `
   .of-rows { gap: 4px; max-height: 62%; }
   .of-set { flex-basis: 190px; }
 }
+.of-tick, .of-fixed { flex: 0 1 auto; }
 `;
 
 /** Adds the panel style unless an element with its id is there already. */

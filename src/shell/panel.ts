@@ -276,7 +276,9 @@ export function colourPicker(label: string, value: string, onChange: (hex: strin
   input.value = value;
   input.setAttribute('aria-label', label);
   input.addEventListener('input', () => onChange(input.value));
-  return { el: setting(label, input), input };
+  const item = setting(label, input);
+  item.classList.add('of-fixed');
+  return { el: item, input };
 }
 
 /**

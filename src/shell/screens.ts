@@ -6,6 +6,7 @@ import { launch, type ToolName } from './launcher';
 import type { ScreenEntry } from './screen-launch';
 
 export const SCREENS: Partial<Record<ToolName, ScreenEntry>> = {
+  fill: { label: 'Fill', module: 'fill-ui', open: 'openFill', context: () => toolContext(true) },
 };
 
 /** The Fill screen's launcher (the toolbar's "Fill"; also on `ormelPhone`). */

@@ -3,8 +3,8 @@ import type { Colour } from './fill-colour';
 
 // Rim alpha of a pixel outside the area with s of the c pixels of its 3 × 3
 // block in the area: s / c · 160 rounded, halves upward (c is 9, 6 or 4 inside
-// a picture at least 2 pixels wide and high, less on a thinner one).
-const RIM = new Uint8Array(10 * 10);
+// a picture at least 2 pixels wide and high, less on a thinner one), at c · 10 + s.
+export const RIM = new Uint8Array(10 * 10);
 for (let c = 1; c <= 9; c++) for (let s = 0; s <= 9; s++) RIM[c * 10 + s] = Math.min(255, Math.floor((320 * s + c) / (2 * c)));
 
 /** Soft alpha of an area mask: 255 inside, a rim of (s / c)·160 around it, 0 elsewhere. */

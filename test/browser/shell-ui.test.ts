@@ -182,7 +182,6 @@ describe('toolbar', () => {
   });
 
   it.each([
-    ['Smart fill: bucket that closes gaps, lasso fill, fill all closed areas', 'Fill failed: '],
     ['Select by colour or brightness: cut those pixels to a layer, or make a mask layer', 'Range failed: '],
     ['Before / after: drag a line across the picture as it was opened and as it is now', 'Compare failed: '],
   ])('a tool screen not in this build reports itself as its launcher does (%s)', async (title, prefix) => {
