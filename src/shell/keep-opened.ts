@@ -1,13 +1,14 @@
 // The pictures as they were opened, kept in memory as the "before" of
 // compare: newest first, at most 4 (the compare module's `keep` decides).
 import { loadModule } from './lazy';
-import type { Bytes } from './bridge-types';
+import type { Bytes, FlatPicture } from './bridge-types';
 
 /** One kept picture, as the compare module's `keep` makes it. */
 export type KeptEntry = Record<string, unknown> & { name: string };
 
 interface CompareModule {
   keep(list: KeptEntry[] | undefined, name: string, bytes: Bytes, time?: number): KeptEntry[];
+  baseName(name: string): string;
 }
 
 let opened: KeptEntry[] = [];
@@ -15,7 +16,7 @@ let opened: KeptEntry[] = [];
 /** The kept list as it stands. */
 export const openedList = (): KeptEntry[] => opened;
 
-/** Replaces the kept list (compare's "Set as before"). */
+/** Replaces the kept list. */
 export function setOpened(list: KeptEntry[]): void {
   opened = list;
 }
@@ -27,4 +28,16 @@ export function keepOpened(name: string, bytes: Bytes): Promise<void> {
       opened = mod.keep(opened, name, bytes);
     })
     .catch(() => { /* the picture is not kept; nothing is shown */ });
+}
+
+/**
+ * Compare's "Set as before": the picture as it is now becomes the kept
+ * entry of `name`, with empty bytes and a copy of the pixels already decoded.
+ * A name without a base name changes nothing.
+ */
+export async function setBefore(name: string, pic: FlatPicture): Promise<void> {
+  const mod = await loadModule<CompareModule>('compare');
+  if (!mod.baseName(name)) return;
+  opened = mod.keep(opened, name, new Uint8Array(0), Date.now());
+  opened[0].pixels = { w: pic.w, h: pic.h, rgba: new Uint8Array(pic.rgba) };
 }
