@@ -3,6 +3,7 @@
 // preview and the note line show for the mode, strength and hold, and the
 // full-size layer it adds.
 import type { FlatPicture } from '../shell/bridge-types';
+import { clampedView } from '../shell/image-data';
 import { apply, change, luts, sampleStep, stats, type Luts, type Stats } from './auto';
 import { roundHalfUp } from './num';
 
@@ -46,8 +47,7 @@ export class AutoScreen {
   /** `copy` is the preview copy of `pic` (previewSize of its size). */
   constructor(readonly pic: FlatPicture, readonly copy: FlatPicture, private readonly view: AutoView) {
     this.stats = stats(pic.rgba, sampleStep(pic.w, pic.h));
-    const { rgba } = copy;
-    this.plain = rgba instanceof Uint8ClampedArray ? rgba : new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.length);
+    this.plain = clampedView(copy.rgba);
   }
 
   tables(): Luts {

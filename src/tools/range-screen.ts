@@ -3,6 +3,7 @@
 // what the stage shows, the hint, and the three layers it can add. The
 // controls reach it through its methods; it reaches them through a view.
 import type { FlatPicture } from '../shell/bridge-types';
+import { clampedView } from '../shell/image-data';
 import { adjust, apply, coverage, preview, rangeMask, type Adjustments } from './range';
 import { veil } from './range-veil';
 import { Later } from './later';
@@ -71,8 +72,7 @@ export class RangeScreen {
 
   constructor(readonly pic: FlatPicture, private readonly meta: SettingsStore, private readonly view: RangeView) {
     this.settings = readRangeSettings(meta.get<unknown>(RANGE_KEY, null));
-    const { rgba } = pic;
-    this.plain = rgba instanceof Uint8ClampedArray ? rgba : new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.length);
+    this.plain = clampedView(pic.rgba);
   }
 
   /** The first view: the picture, the controls as stored, a recompute under way. */

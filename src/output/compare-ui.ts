@@ -1,0 +1,113 @@
+// The Before / after screen: the picture as it was opened against the
+// document as it is now, split by a divider the finger drags, the whole
+// before while "Hold: before" is pressed, both side by side, and "Set as
+// before" to make the present state the before of later comparisons.
+import type { SavedDocument } from '../shell/bridge-types';
+import { openPanel, button, toggle, setOn } from '../shell/panel';
+import { imageData } from '../shell/image-data';
+import type { FlatPicture } from './compare';
+import { CompareScreen, type CompareDeps } from './compare-screen';
+import { areaSize, dirtyRects, dividerX, drawScene, labelBoxes, type Scene } from './compare-draw';
+
+export { installPanelStyle } from '../shell/panel-style';
+
+export const NO_PICTURE = 'Open a picture first.';
+
+export interface CompareContext extends CompareDeps {
+  internalSave(): Promise<SavedDocument | null | undefined>;
+}
+
+/** A picture as a drawing source, made once per picture. */
+function sources(): (pic: FlatPicture) => OffscreenCanvas {
+  const made = new WeakMap<FlatPicture, OffscreenCanvas>();
+  return (pic) => {
+    let c = made.get(pic);
+    if (!c) {
+      c = new OffscreenCanvas(pic.w, pic.h);
+      const g = c.getContext('2d');
+      if (!g) throw new Error('no 2D drawing surface');
+      g.putImageData(imageData(pic.rgba, pic.w, pic.h), 0, 0);
+      made.set(pic, c);
+    }
+    return c;
+  };
+}
+
+/** Builds and shows the Before / after screen; completes once it is shown. */
+export async function openCompare(ctx: CompareContext): Promise<void> {
+  const doc = await ctx.internalSave();
+  if (!doc) {
+    ctx.note(NO_PICTURE);
+    return;
+  }
+  const after = await ctx.flatPixels(doc);
+  const aw = after.w, ah = after.h;
+
+  const panel = openPanel({ title: 'Before / after', closeLabel: 'Close' });
+  const canvas = panel.canvas;
+  canvas.setAttribute('aria-label', 'Drag across the picture: left of the line is before, right is after');
+  const g = canvas.getContext('2d');
+  if (!g) {
+    panel.close();
+    throw new Error('no 2D drawing surface');
+  }
+  const source = sources();
+
+  /** What the surface shows now, so that a divider move redraws only the strip it crossed. */
+  let drawn: { x: number; side: boolean; hold: boolean; before: FlatPicture | null } | null = null;
+  const draw = (): void => {
+    const size = areaSize({ aw, ah, side: screen.side });
+    if (canvas.width !== size.w || canvas.height !== size.h) {
+      panel.size(size.w, size.h);
+      drawn = null;
+    }
+    const scene: Scene = {
+      aw, ah, after: source(after), before: screen.before ? source(screen.before) : null, box: screen.box,
+      split: screen.split, hold: screen.hold, side: screen.side,
+    };
+    const x = dividerX(scene);
+    const same = drawn && drawn.side === screen.side && drawn.hold === screen.hold && drawn.before === screen.before;
+    if (same && drawn!.x === x) return;
+    const splitOnly = same && !screen.side && !screen.hold && screen.before;
+    drawScene(g, scene, splitOnly ? dirtyRects(aw, ah, drawn!.x, x, labelBoxes(g, aw)) : undefined);
+    drawn = { x, side: screen.side, hold: screen.hold, before: screen.before };
+  };
+  const screen = new CompareScreen(doc.name, after, ctx, { hint: (t) => panel.hint(t), draw });
+
+  // The divider follows a finger (or any pointer) from its first touch until it lifts.
+  let dragging: number | null = null;
+  const follow = (e: PointerEvent): void => {
+    const box = canvas.getBoundingClientRect();
+    screen.dragTo(e.clientX, box.left, screen.side ? box.width / 2 : box.width);
+  };
+  canvas.addEventListener('pointerdown', (e) => {
+    e.preventDefault();
+    if (screen.side || dragging !== null) return;
+    dragging = e.pointerId;
+    canvas.setPointerCapture?.(e.pointerId);
+    follow(e);
+  });
+  canvas.addEventListener('pointermove', (e) => {
+    if (e.pointerId === dragging) follow(e);
+  });
+  for (const type of ['pointerup', 'pointercancel'] as const) {
+    canvas.addEventListener(type, (e) => {
+      if (e.pointerId === dragging) dragging = null;
+    });
+  }
+
+  const hold = button('Hold: before', 'Hold to see the whole picture before', () => {});
+  hold.addEventListener('pointerdown', (e) => {
+    e.preventDefault();
+    screen.setHold(true);
+  });
+  for (const type of ['pointerup', 'pointerleave', 'pointercancel']) hold.addEventListener(type, () => screen.setHold(false));
+  const side = toggle('Side by side', '', () => setOn(side, screen.toggleSide()));
+  const set = button('Set as before', 'Use the picture as it is now as the before', () => void screen.setAsBefore());
+  panel.row(hold, side, set);
+
+  panel.size(aw, ah);
+  draw(); // the after alone while the before is read
+  await screen.load();
+  draw();
+}

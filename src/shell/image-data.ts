@@ -1,0 +1,8 @@
+// RGBA bytes as the 2D drawing surface takes them, without copying.
+
+/** The same bytes as a Uint8ClampedArray (a view when they are not one already). */
+export const clampedView = (rgba: Uint8Array | Uint8ClampedArray): Uint8ClampedArray<ArrayBuffer> =>
+  (rgba instanceof Uint8ClampedArray ? rgba : new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.length)) as Uint8ClampedArray<ArrayBuffer>;
+
+/** w × h RGBA pixels, straight alpha, as an ImageData over the same bytes. */
+export const imageData = (rgba: Uint8Array | Uint8ClampedArray, w: number, h: number): ImageData => new ImageData(clampedView(rgba), w, h);

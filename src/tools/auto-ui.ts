@@ -1,0 +1,107 @@
+// The Auto fix screen: a live preview of the levelled picture on a copy of
+// at most 800 pixels a side, Tone or Tone + colour, a strength slider, a
+// finger held on the preview to see the picture before, and the full-size
+// result added as its own layer.
+import type { FlatPicture, SavedDocument } from '../shell/bridge-types';
+import { openPanel, toggle, setOn, primary, slider } from '../shell/panel';
+import { handBack, type HandBackContext } from '../shell/hand-back';
+import { imageData } from '../shell/image-data';
+import {
+  ADD_FAILED, AutoScreen, LAYER_FILE, LAYER_NOTE, LAYER_NOTE_MS, START_STRENGTH, previewSize, type AutoMode,
+} from './auto-screen';
+
+export { installPanelStyle } from '../shell/panel-style';
+
+export const NO_PICTURE = 'Open a picture first.';
+export const HINT = 'Levels the tones in one tap';
+
+export interface AutoContext extends HandBackContext {
+  internalSave(): Promise<SavedDocument | null | undefined>;
+  flatPixels(doc: SavedDocument): Promise<FlatPicture>;
+}
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The picture scaled to `size` by the platform's smoothing scaler, straight alpha kept. */
+export async function scaledCopy(pic: FlatPicture, size: { w: number; h: number }): Promise<FlatPicture> {
+  if (size.w === pic.w && size.h === pic.h) return pic;
+  const bmp = await createImageBitmap(imageData(pic.rgba, pic.w, pic.h), {
+    resizeWidth: size.w, resizeHeight: size.h, resizeQuality: 'high', premultiplyAlpha: 'none', colorSpaceConversion: 'none',
+  });
+  try {
+    const c = new OffscreenCanvas(size.w, size.h);
+    const g = c.getContext('2d', { willReadFrequently: true });
+    if (!g) throw new Error('no 2D drawing surface');
+    g.drawImage(bmp, 0, 0);
+    return { w: size.w, h: size.h, rgba: g.getImageData(0, 0, size.w, size.h).data };
+  } finally {
+    bmp.close();
+  }
+}
+
+/** Builds and shows the Auto fix screen; completes once the panel is shown. */
+export async function openAuto(ctx: AutoContext): Promise<void> {
+  const doc = await ctx.internalSave();
+  if (!doc) {
+    ctx.note(NO_PICTURE);
+    return;
+  }
+  const pic = await ctx.flatPixels(doc);
+  const copy = await scaledCopy(pic, previewSize(pic.w, pic.h));
+
+  const panel = openPanel({ title: 'Auto fix', closeLabel: 'Close without changing anything' });
+  panel.hint(HINT);
+  panel.size(copy.w, copy.h);
+  const canvas = panel.canvas;
+  canvas.setAttribute('aria-label', 'Preview of the auto fix (hold to see before)');
+  const g = canvas.getContext('2d');
+  if (!g) {
+    panel.close();
+    throw new Error('no 2D drawing surface');
+  }
+
+  const modes: [AutoMode, HTMLButtonElement][] = [];
+  const modeButton = (mode: AutoMode, text: string): HTMLButtonElement => {
+    const b = toggle(text, '', () => {
+      for (const [m, other] of modes) setOn(other, m === mode);
+      screen.setMode(mode);
+    });
+    modes.push([mode, b]);
+    return b;
+  };
+  const strength = slider({ label: 'Strength', min: 0, max: 100, value: START_STRENGTH, readout: String, onChange: (v) => screen.setStrength(v) });
+  panel.row(modeButton('tone', 'Tone'), modeButton('colour', 'Tone + colour'), strength.el);
+
+  const line = document.createElement('div');
+  line.className = 'of-noteline';
+  line.setAttribute('role', 'status');
+  const addBtn = primary('Add as layer', '', () => void add());
+  panel.row(line, addBtn);
+
+  const screen = new AutoScreen(pic, copy, {
+    show: (rgba) => g.putImageData(imageData(rgba, copy.w, copy.h), 0, 0),
+    noteLine: (text) => { line.textContent = text; },
+  });
+
+  const add = async (): Promise<void> => {
+    if (addBtn.disabled) return;
+    addBtn.disabled = true;
+    try {
+      const rgba = screen.layer();
+      await handBack(ctx, panel, { w: pic.w, h: pic.h, rgba }, { file: LAYER_FILE, note: LAYER_NOTE, noteMs: LAYER_NOTE_MS });
+    } catch (e) {
+      addBtn.disabled = false;
+      line.textContent = ADD_FAILED + messageOf(e);
+    }
+  };
+
+  canvas.addEventListener('pointerdown', (e) => {
+    e.preventDefault();
+    screen.hold(true);
+  });
+  for (const type of ['pointerup', 'pointercancel', 'pointerleave']) canvas.addEventListener(type, () => screen.hold(false));
+
+  setOn(modes[0][1], true);
+  setOn(modes[1][1], false);
+  screen.draw();
+}
