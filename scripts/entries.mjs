@@ -35,6 +35,9 @@ export const MODULES = [
   { name: 'compare', src: 'src/output/compare.ts', node: true },
   { name: 'export-ui', src: 'src/output/export-ui.ts' },
   { name: 'frames', src: 'platform/frames/frames.ts' },
+  { name: 'range-ui', src: 'src/tools/range-ui.ts' },
+  { name: 'auto-ui', src: 'src/tools/auto-ui.ts' },
+  { name: 'compare-ui', src: 'src/output/compare-ui.ts' },
   { name: 'ort', src: 'platform/runtime/ort.ts' },
   { name: 'fill-ui', src: 'src/tools/fill-ui.ts' },
 ];

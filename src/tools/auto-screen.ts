@@ -2,10 +2,10 @@
 // statistics taken once per opening, the preview copy's size, what the
 // preview and the note line show for the mode, strength and hold, and the
 // full-size layer it adds.
-import type { FlatPicture } from '../shell/bridge-types';
+import type { FlatPicture } from '../shared/picture';
 import { clampedView } from '../shell/image-data';
 import { apply, change, luts, sampleStep, stats, type Luts, type Stats } from './auto';
-import { roundHalfUp } from './num';
+import { roundHalfUp } from '../shared/round';
 
 /** The preview copy's longer side at most. */
 export const PREVIEW_MAX = 800;

@@ -2,7 +2,8 @@
 // at most 800 pixels a side, Tone or Tone + colour, a strength slider, a
 // finger held on the preview to see the picture before, and the full-size
 // result added as its own layer.
-import type { FlatPicture, SavedDocument } from '../shell/bridge-types';
+import type { FlatPicture } from '../shared/picture';
+import type { SavedDocument } from '../shell/bridge-types';
 import { openPanel, toggle, setOn, primary, slider } from '../shell/panel';
 import { handBack, type HandBackContext } from '../shell/hand-back';
 import { imageData } from '../shell/image-data';

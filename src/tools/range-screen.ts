@@ -2,7 +2,7 @@
 // record and its storing, the recompute timer, the per-slider redraw timers,
 // what the stage shows, the hint, and the three layers it can add. The
 // controls reach it through its methods; it reaches them through a view.
-import type { FlatPicture } from '../shell/bridge-types';
+import type { FlatPicture } from '../shared/picture';
 import { clampedView } from '../shell/image-data';
 import { adjust, apply, coverage, preview, rangeMask, type Adjustments } from './range';
 import { veil } from './range-veil';

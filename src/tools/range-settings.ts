@@ -1,7 +1,7 @@
 // The Range screen's settings record: what is stored under `range`, how a
 // stored record is read back over the defaults, and the band rule that keeps
 // Darkest at or below Brightest. Pure.
-import { roundHalfUp } from './num';
+import { roundHalfUp } from '../shared/round';
 
 export const RANGE_KEY = 'range';
 

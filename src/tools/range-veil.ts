@@ -1,7 +1,7 @@
 // The Range screen's view of a mask: the picture with a dark veil of
 // (20, 20, 30) laid over it, its alpha (1 − mask) × 170, so that what lies
 // outside the range is dimmed and what lies inside stays clear. Pure.
-import { roundHalfUp } from './num';
+import { roundHalfUp } from '../shared/round';
 
 type Pixels = Uint8Array | Uint8ClampedArray;
 

@@ -39,6 +39,12 @@ describe('tool menus', () => {
   };
   const both = (...cs: Check[]): Check => async (s, p) => { for (const c of cs) await c(s, p); };
   const failed = (prefix: string): Check => async (_s, p) => expect(await notes(p)).toContain(prefix + MISSING);
+  /** A tool screen: its opening note, then its panel, closed again with Back. */
+  const opens = (label: string): Check => async (_s, p) => {
+    expect(await notes(p)).toContain(`Opening ${label}…`);
+    await p.waitForSelector('.of-panel', { timeout: 20_000 });
+    await p.evaluate(() => (window as unknown as { appBack(): string }).appBack());
+  };
   const adj = (kind: string): Check => (s) => {
     expect(s.layers[s.layers.length - 1]).toMatchObject({ kind: 'adjustment', adjustment: kind });
   };
@@ -63,7 +69,7 @@ describe('tool menus', () => {
     ['Brushes and repair', 'Brush', 'tools.select.brush', both(tool('tools.select.brush'), chip(false))],
     ['Brushes and repair', 'Eraser', 'tools.select.eraser', tool('tools.select.eraser')],
     ['Brushes and repair', 'Spot heal', 'tools.select.spotHealing', both(tool('tools.select.spotHealing'), chip(false))],
-    ['Adjustment layers', 'Auto fix', null, failed('Auto fix failed: ')],
+    ['Adjustment layers', 'Auto fix', null, opens('Auto fix')],
     ['Adjustment layers', 'Exposure', 'layer.newAdjustmentLayer.exposure', adj('exposure')],
     ['Adjustment layers', 'Brightness / Contrast', 'layer.newAdjustmentLayer.brightnessContrast', adj('brightnessContrast')],
     ['Adjustment layers', 'Hue / Saturation', 'layer.newAdjustmentLayer.hueSaturation', adj('hueSaturation')],
@@ -178,16 +184,6 @@ describe('toolbar', () => {
     await page.locator(bar('Redo')).tap();
     await wait(page, 50);
     expect((await hostState(page)).history.index).toBe(i);
-    await page.context().close();
-  });
-
-  it.each([
-    ['Select by colour or brightness: cut those pixels to a layer, or make a mask layer', 'Range failed: '],
-    ['Before / after: drag a line across the picture as it was opened and as it is now', 'Compare failed: '],
-  ])('a tool screen not in this build reports itself as its launcher does (%s)', async (title, prefix) => {
-    const page = await openShell(browser);
-    await page.locator(bar(title)).tap();
-    expect(await notes(page)).toEqual([prefix + MISSING]);
     await page.context().close();
   });
 
