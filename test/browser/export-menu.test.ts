@@ -35,6 +35,13 @@ const TAIL: [string, string][] = [
   ['Many pictures…', 'export several files with one recipe'],
 ];
 
+/** The same screen turned sideways, for a look; back upright afterwards. */
+async function landscape(page: Page, name: string): Promise<void> {
+  await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+  await page.screenshot({ path: `${SHOTS}/${name}-860x412.png` });
+  await page.setViewportSize(PHONE);
+}
+
 async function openForm(page: Page): Promise<void> {
   await page.locator(EXPORT_BUTTON).tap();
   await tapCell(page, 'Export for…', '+ My recipe…');
@@ -66,6 +73,7 @@ describe('the menu and the recipe form', () => {
     await page.waitForSelector('.op-card[aria-label="Export for…"]');
     expect(await cells(page, 'Export for…')).toEqual([...PRESET_ROWS, ...TAIL]);
     await page.screenshot({ path: `${SHOTS}/export-menu-412x860.png` });
+    await landscape(page, 'export-menu');
     await page.locator('.op-card[aria-label="Export for…"] .op-x').tap();
     expect(await sheetTitles(page)).toEqual([]);
   });
@@ -88,6 +96,7 @@ describe('the menu and the recipe form', () => {
     expect(await save.allTextContents()).toEqual(['Save recipe']);
     expect(await save.getAttribute('class')).toContain('op-primary');
     await page.screenshot({ path: `${SHOTS}/export-recipe-form-412x860.png` });
+    await landscape(page, 'export-recipe-form');
   });
 
   // The fit and format controls offer only good choices; a bad one is put in by hand to see its error shown the same way.

@@ -119,4 +119,16 @@ describe('the quality loop', () => {
     expect(kb).toBeGreaterThan(98);
     expect(r.notes).toContain(`WhatsApp sticker: saved, but it is ${kb} KB, over the 98 KB limit. Simplify the picture and try again.`);
   });
+
+  it('says "Export failed: " with the reason when the encoder gives nothing, and hands out no file', async () => {
+    const n = got.length;
+    await page.evaluate(() => { (window as any).__ex.refuse = 'image/webp'; });
+    await page.evaluate(() => (window as any).ormelPhone.exportPreset({
+      id: 'wa-sticker', label: 'WhatsApp sticker', w: 512, h: 512, fit: 'contain', type: 'image/webp', ext: 'webp', maxBytes: 100000,
+    }));
+    await page.evaluate(() => { (window as any).__ex.refuse = null; });
+    expect(await shownNotes(page)).toContain("Export failed: this phone can't make WEBP files");
+    await page.waitForTimeout(200);
+    expect(got.length).toBe(n);
+  });
 });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, newContext, openApp } from './harness';
-import { documentBytes, documents } from './export-kit';
+import { EXPORT_KIT, documentBytes, documents } from './export-kit';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -66,4 +66,16 @@ it('a run whose export screens cannot be loaded logs "export FAIL" with the reas
   const lines = await logLines(page);
   expect(lines).toEqual(['ORMEL-TEST start', expect.stringMatching(/^ORMEL-TEST export FAIL .+/)]);
   await context.close();
+});
+
+it('a failing export writes its ERROR line and the run goes on to "export DONE"', async () => {
+  const page = await openApp(browser, { phone: true, init: [EXPORT_KIT, "window.__ex.refuse = 'image/webp';"] });
+  await startRun(page);
+  const lines = await logLines(page);
+  expect(lines).toHaveLength(2 + 2 * 6);
+  expect(lines[9]).toMatch(/^ORMEL-TEST wa-sticker: internal save -> b4test\.psd \d+ bytes$/);
+  expect(lines[10]).toBe("ORMEL-TEST wa-sticker ERROR this phone can't make WEBP files");
+  expect(lines[11]).toMatch(/^ORMEL-TEST discord-emoji: internal save -> /);
+  expect(lines[13]).toBe('ORMEL-TEST export DONE');
+  await page.context().close();
 });
