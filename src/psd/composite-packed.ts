@@ -8,6 +8,7 @@
 // cut the stretches short.) A row that is not plain (it ends before its last
 // pixel, or bytes it needs are missing) is left to the row-buffer path, which
 // fills in what is missing.
+import { quadsRGB, quadsRGBA } from './rgba-quad';
 
 /** Bytes of one row of the run table: a run of 128 read as 32 words, and the 3 bytes a last word may take past a stretch. */
 const RUN_ROW = 132;
@@ -89,39 +90,4 @@ export function packedRow(
     x += n;
   }
   return hR < headEnd[0] && pR <= readEnd[0] && hG < headEnd[1] && pG <= readEnd[1] && hB < headEnd[2] && pB <= readEnd[2];
-}
-
-// Four RGBA pixels a step from one 32-bit read of each channel: bytes 0 and 2
-// of the words, then bytes 1 and 3, are paired up (red with green, blue with
-// alpha) and the pairs put together.
-
-function quadsRGB(out: Uint32Array, o: number, quads: number, fR: DataView, oR: number, fG: DataView, oG: number, fB: DataView, oB: number): void {
-  for (const end = o + 4 * quads; o < end; o += 4, oR += 4, oG += 4, oB += 4) {
-    const x = fR.getUint32(oR, true), y = fG.getUint32(oG, true), z = fB.getUint32(oB, true);
-    const rg02 = (x & 0xff00ff) | ((y & 0xff00ff) << 8);
-    const rg13 = ((x >>> 8) & 0xff00ff) | (y & 0xff00ff00);
-    const ba02 = z | 0xff00ff00;
-    const ba13 = (z >>> 8) | 0xff00ff00;
-    out[o] = (rg02 & 0xffff) | (ba02 << 16);
-    out[o + 1] = (rg13 & 0xffff) | (ba13 << 16);
-    out[o + 2] = (rg02 >>> 16) | (ba02 & 0xffff0000);
-    out[o + 3] = (rg13 >>> 16) | (ba13 & 0xffff0000);
-  }
-}
-
-function quadsRGBA(
-  out: Uint32Array, o: number, quads: number,
-  fR: DataView, oR: number, fG: DataView, oG: number, fB: DataView, oB: number, fA: DataView, oA: number,
-): void {
-  for (const end = o + 4 * quads; o < end; o += 4, oR += 4, oG += 4, oB += 4, oA += 4) {
-    const x = fR.getUint32(oR, true), y = fG.getUint32(oG, true), z = fB.getUint32(oB, true), t = fA.getUint32(oA, true);
-    const rg02 = (x & 0xff00ff) | ((y & 0xff00ff) << 8);
-    const rg13 = ((x >>> 8) & 0xff00ff) | (y & 0xff00ff00);
-    const ba02 = (z & 0xff00ff) | ((t & 0xff00ff) << 8);
-    const ba13 = ((z >>> 8) & 0xff00ff) | (t & 0xff00ff00);
-    out[o] = (rg02 & 0xffff) | (ba02 << 16);
-    out[o + 1] = (rg13 & 0xffff) | (ba13 << 16);
-    out[o + 2] = (rg02 >>> 16) | (ba02 & 0xffff0000);
-    out[o + 3] = (rg13 >>> 16) | (ba13 & 0xffff0000);
-  }
 }

@@ -3,14 +3,14 @@
 import { fits, RLE_RATIO } from './composite-limits';
 import { matteTable } from './composite-matte';
 import { mergedRows, rowCount } from './composite-rows';
-import type { Rd } from './layers-reader';
+import type { LayerCursor } from './layers-cursor';
 
 /**
  * Reads the merged image at the cursor: RGBA of `w` × `h`, or undefined when
  * it is ZIP-compressed or has no plane. `matted` takes out the white matte.
  */
 export function readMerged(
-  r: Rd, w: number, h: number, channels: number, grey: boolean, psb: boolean, matted: boolean,
+  r: LayerCursor, w: number, h: number, channels: number, grey: boolean, psb: boolean, matted: boolean,
 ): Uint8Array | undefined {
   const code = r.u16();
   if (code !== 0 && code !== 1) return undefined;

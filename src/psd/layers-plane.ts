@@ -3,7 +3,7 @@
 import { alloc } from './composite-limits';
 import { interleave, row, rowSet, words } from './composite-interleave';
 import { inflate } from './inflate';
-import type { Rd } from './layers-reader';
+import type { LayerCursor } from './layers-cursor';
 import { PACKED_MAX_BYTES, packedRow, packedSource } from './composite-packed';
 import { rowCount } from './composite-rows';
 import { unpackBits, unpackRow } from './rle';
@@ -13,7 +13,7 @@ import { unpackBits, unpackRow } from './rle';
  * end at `end` into a new plane of `w` × `h` (bytes it does not reach stay 0).
  * Leaves the cursor at `end`.
  */
-export function plane(r: Rd, end: number, w: number, h: number, psb: boolean, warnings: string[]): Uint8Array {
+export function plane(r: LayerCursor, end: number, w: number, h: number, psb: boolean, warnings: string[]): Uint8Array {
   const code = r.u16();
   const n = w * h;
   if (n === 0) { r.pos = end; return new Uint8Array(0); }

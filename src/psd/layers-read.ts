@@ -1,8 +1,9 @@
 // The layer reader: header, layer records and their pixels, the merged image
 // and the tree, from the whole file in memory.
 import { fits, ZIP_RATIO } from './composite-limits';
+import { isPsd, readHeader, skipToLayerSection } from './header';
 import { readMerged } from './layers-composite';
-import { Rd } from './layers-reader';
+import { LayerCursor } from './layers-cursor';
 import { readLayerInfo } from './layers-records';
 import { buildTree, treeWarnings } from './layers-tree';
 import type { LayerRecord, PsdImport } from './layers-types';
@@ -14,20 +15,11 @@ export async function readPsd(bytes: Uint8Array): Promise<PsdImport> {
 }
 
 function read(bytes: Uint8Array): PsdImport {
-  if (bytes.length < 4 || bytes[0] !== 0x38 || bytes[1] !== 0x42 || bytes[2] !== 0x50 || bytes[3] !== 0x53) {
-    throw new Error('This is not a PSD file.');
-  }
-  const r = new Rd(bytes);
-  r.pos = 4;
-  const version = r.u16();
-  if (version !== 1 && version !== 2) throw new Error(`Unknown PSD version ${version}.`);
-  const psb = version === 2;
-  r.skip(6);
-  const channels = r.u16();
-  const height = r.u32();
-  const width = r.u32();
-  const depth = r.u16();
-  const mode = r.u16();
+  if (!isPsd(bytes)) throw new Error('This is not a PSD file.');
+  const r = new LayerCursor(bytes);
+  const { psb, channels, height, width, depth, mode } = readHeader(r, (version) => {
+    if (version !== 1 && version !== 2) throw new Error(`Unknown PSD version ${version}.`);
+  });
   if (depth !== 8) {
     throw new Error(`Only 8-bit PSD files can be imported (this one is ${depth}-bit). In Photoshop: Image > Mode > 8 Bits/Channel.`);
   }
@@ -39,8 +31,7 @@ function read(bytes: Uint8Array): PsdImport {
     throw new Error(`This PSD file is damaged: its header claims ${width} × ${height} pixels, more than the file could hold.`);
   }
   const grey = mode === 1;
-  r.skip(r.u32()); // colour mode data
-  r.skip(r.u32()); // image resources
+  skipToLayerSection(r);
 
   const sectionLen = r.len(psb);
   const sectionEnd = r.pos + sectionLen;

@@ -1,9 +1,9 @@
 // Layer records and their channel data, in file order.
 import { fits, RLE_RATIO, SLACK_TOTAL, ZIP_RATIO } from './composite-limits';
-import { BLOCK_WARNINGS, LONG_KEYS_PSB } from './layers-tables';
+import { BLOCK_WARNINGS, LONG_DOCUMENTED } from './tags';
 import { rowCount } from './composite-rows';
 import { plane, rgbaFrom, rleInFile, type Lane } from './layers-plane';
-import type { Rd } from './layers-reader';
+import type { LayerCursor } from './layers-cursor';
 import type { LayerRecord, PsdMask } from './layers-types';
 
 /** Windows-1252 characters of the bytes 0x80 to 0x9F (the rest are Latin-1). */
@@ -11,6 +11,9 @@ const CP1252 = [
   0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f,
   0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
 ];
+
+/** The layer reader reads 8-byte lengths for the documented keys only. */
+const LONG_KEYS = new Set(LONG_DOCUMENTED);
 
 export function windows1252(b: Uint8Array): string {
   let s = '';
@@ -26,7 +29,7 @@ export function windows1252(b: Uint8Array): string {
  * data: the records, then each record's pixels. `negative` tells whether the
  * count was negative (the merged image then has a white matte).
  */
-export function readLayerInfo(r: Rd, psb: boolean, grey: boolean): { records: LayerRecord[]; negative: boolean } {
+export function readLayerInfo(r: LayerCursor, psb: boolean, grey: boolean): { records: LayerRecord[]; negative: boolean } {
   const raw = r.i16();
   const count = Math.abs(raw);
   const records: LayerRecord[] = [];
@@ -36,7 +39,7 @@ export function readLayerInfo(r: Rd, psb: boolean, grey: boolean): { records: La
   return { records, negative: raw < 0 };
 }
 
-function readRecord(r: Rd, psb: boolean, index: number): LayerRecord {
+function readRecord(r: LayerCursor, psb: boolean, index: number): LayerRecord {
   const top = r.i32();
   const left = r.i32();
   const bottom = r.i32();
@@ -84,7 +87,7 @@ function readRecord(r: Rd, psb: boolean, index: number): LayerRecord {
     const sig = r.tag();
     if (sig !== '8BIM' && sig !== '8B64') { r.pos -= 4; break; }
     const key = r.tag();
-    const len = psb && LONG_KEYS_PSB.has(key) ? r.u64() : r.u32();
+    const len = psb && LONG_KEYS.has(key) ? r.u64() : r.u32();
     const end = r.pos + len;
     blockAction(r, rec, key, end);
     r.pos = end;
@@ -93,7 +96,7 @@ function readRecord(r: Rd, psb: boolean, index: number): LayerRecord {
   return rec;
 }
 
-function blockAction(r: Rd, rec: LayerRecord, key: string, end: number): void {
+function blockAction(r: LayerCursor, rec: LayerRecord, key: string, end: number): void {
   switch (key) {
     case 'luni': {
       const n = r.u32();
@@ -120,7 +123,7 @@ function blockAction(r: Rd, rec: LayerRecord, key: string, end: number): void {
 }
 
 /** Reads one record's channels and builds its RGBA and mask values. */
-function readChannels(r: Rd, psb: boolean, grey: boolean, rec: LayerRecord, budget: { left: number }): void {
+function readChannels(r: LayerCursor, psb: boolean, grey: boolean, rec: LayerRecord, budget: { left: number }): void {
   const { width: w, height: h } = rec;
   const mask = rec.mask;
   const cap = capacity(r, rec);
@@ -178,7 +181,7 @@ function readChannels(r: Rd, psb: boolean, grey: boolean, rec: LayerRecord, budg
  * in its channel data thus fails with the cut-short message where decoding
  * would, before a claim too large for the bytes left is refused.
  */
-function walkChannels(r: Rd, psb: boolean, rec: LayerRecord): void {
+function walkChannels(r: LayerCursor, psb: boolean, rec: LayerRecord): void {
   const start = r.pos;
   const wide = psb ? 4 : 2;
   for (const ch of rec.channels) {
@@ -203,7 +206,7 @@ function walkChannels(r: Rd, psb: boolean, rec: LayerRecord): void {
  * colour and alpha channels and for its mask channel: each channel's bytes
  * (as far as the file has them) times the best ratio of its compression.
  */
-function capacity(r: Rd, rec: LayerRecord): { colour: number; mask: number; maskChannel: boolean } {
+function capacity(r: LayerCursor, rec: LayerRecord): { colour: number; mask: number; maskChannel: boolean } {
   const bytes = r.bytes;
   let at = r.pos;
   let colour = 0;

@@ -1,6 +1,6 @@
 // The layer tree from the records, which run from the bottom of the stack to
 // the top: dividers open groups, folder records close them.
-import { BLEND, CANVAS_BLEND, has } from './layers-tables';
+import { BLEND, CANVAS_BLEND, has } from './blend-modes';
 import type { LayerRecord, PsdGroup, PsdLayer, PsdNode } from './layers-types';
 
 export function buildTree(records: LayerRecord[]): PsdNode[] {

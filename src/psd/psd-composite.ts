@@ -3,6 +3,7 @@
 // the RGBA result. Runs synchronously and keeps nothing between calls.
 import type { FlatPicture } from '../shared/picture';
 import { ByteReader } from './bytes';
+import { isPsd, readHeader, skipToLayerSection } from './header';
 import { fits, RLE_RATIO } from './composite-limits';
 import { countIsNegative, matteTable } from './composite-matte';
 import { mergedRows } from './composite-rows';
@@ -14,17 +15,9 @@ const SHORT = 'this PSD file is cut short';
 /** Reads the merged composite of a PSD or PSB file. Fails with a plain message on anything it cannot read. */
 export function psdComposite(bytes: Uint8Array): FlatPicture<Uint8Array> {
   const len = bytes.length;
-  if (len < 4 || bytes[0] !== 0x38 || bytes[1] !== 0x42 || bytes[2] !== 0x50 || bytes[3] !== 0x53) {
-    throw new Error('not a PSD file');
-  }
-  const r = new ByteReader(bytes, SHORT, 4);
-  const psb = r.u16() === 2;
-  r.skip(6);
-  const channels = r.u16();
-  const h = r.u32();
-  const w = r.u32();
-  const depth = r.u16();
-  const mode = r.u16();
+  if (!isPsd(bytes)) throw new Error('not a PSD file');
+  const r = new ByteReader(bytes, SHORT);
+  const { psb, channels, height: h, width: w, depth, mode } = readHeader(r);
   if (depth !== 8) throw new Error(`only 8-bit documents are supported here (this one is ${depth}-bit)`);
   if (mode !== 3 && mode !== 1) throw new Error('only RGB or grayscale documents are supported here');
   const grey = mode === 1;
@@ -33,8 +26,7 @@ export function psdComposite(bytes: Uint8Array): FlatPicture<Uint8Array> {
     throw new Error(`this PSD claims ${w} × ${h} pixels, more than its ${len} bytes could hold`);
   }
 
-  r.skip(r.u32()); // colour mode data
-  r.skip(r.u32()); // image resources
+  skipToLayerSection(r);
   const sectionLen = r.len(psb);
   const matted = countIsNegative(bytes, r.pos, sectionLen, psb);
   r.skip(sectionLen);

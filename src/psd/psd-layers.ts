@@ -2,7 +2,7 @@
 // bundle and flatten that work on its result. No DOM, no platform call but
 // the zlib inflater (and the PNG encoder, loaded when a bundle is first made).
 export { readPsd } from './layers-read';
-export { BLEND, CANVAS_BLEND } from './layers-tables';
+export { BLEND, CANVAS_BLEND } from './blend-modes';
 export { toBundle } from './bundle';
 export type { Bundle, BundleFile, BundleOptions } from './bundle';
 export { flatten } from './flatten';

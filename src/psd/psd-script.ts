@@ -2,7 +2,7 @@
 // loads, before the UI shim and the phone shell run.
 import { scan } from './scan';
 import { MODES } from './modes';
-import { ADJ } from './scan-keys';
+import { ADJ } from './tags';
 import { nthCopy, copyName } from './copy-names';
 import { track, isCopyOnly } from './copy-only';
 import { safeSave } from './safe-save';

@@ -1,7 +1,9 @@
 // What of a scanned document the host editor cannot keep: each entry names
 // something it changes or drops on open, so that saving the document back
 // over its file would lose it.
-import { MAX_GROUP_DEPTH } from './scan-keys';
+
+/** How deeply the host editor lets groups nest. */
+export const MAX_GROUP_DEPTH = 100;
 
 export interface VerdictInput {
   colorMode: number;

@@ -3,8 +3,9 @@
 // the document uses and what of it the host editor cannot keep. It never
 // fails: a reading failure ends the walk and goes into the result.
 import { ByteReader } from './bytes';
+import { isPsd, readHeader, skipToLayerSection } from './header';
 import { modeName } from './modes';
-import { ADJ, FEATURE_KEYS, LAYER_INFO_KEYS, LONG } from './scan-keys';
+import { ADJ, FEATURE_KEYS, LAYER_INFO_KEYS, LONG } from './tags';
 import { unsupportedOf } from './scan-verdict';
 
 export interface PsdScanResult {
@@ -202,22 +203,20 @@ function readerOf(input: unknown): ByteReader {
 function walkFile(w: Walk, res: PsdScanResult): void {
   const r = w.r;
   const b = r.bytes;
-  if (b.length < 26 || keyAt(b, 0) !== '8BPS') fail('not a PSD/PSB file');
-  r.pos = 4;
-  const version = r.u16();
-  res.version = version;
-  if (version !== 1 && version !== 2) fail(`unknown PSD version ${version}`);
-  w.psb = res.psb = version === 2;
-  r.pos += 6;
-  res.channels = r.u16();
-  res.height = r.u32();
-  res.width = r.u32();
-  res.depth = r.u16();
-  res.colorMode = r.u16();
+  if (b.length < 26 || !isPsd(b)) fail('not a PSD/PSB file');
+  const head = readHeader(r, (version) => {
+    res.version = version;
+    if (version !== 1 && version !== 2) fail(`unknown PSD version ${version}`);
+  });
+  w.psb = res.psb = head.psb;
+  res.channels = head.channels;
+  res.height = head.height;
+  res.width = head.width;
+  res.depth = head.depth;
+  res.colorMode = head.mode;
   res.colorModeName = modeName(res.colorMode);
 
-  skipLength(r); // colour mode data
-  skipLength(r); // image resources
+  skipToLayerSection(r);
 
   const sectionLen = r.len(w.psb);
   const sectionEnd = r.pos + sectionLen;

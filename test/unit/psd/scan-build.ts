@@ -1,6 +1,6 @@
 // A small writer of PSD/PSB structure for the scan's tests: just the sections,
 // records and blocks, with channel data as zero bytes of the stated length.
-import { LONG } from '../../../src/psd/scan-keys';
+import { LONG } from '../../../src/psd/tags';
 
 export interface TestBlock {
   key: string;

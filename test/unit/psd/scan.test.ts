@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { scan } from '../../../src/psd/scan';
-import { ADJ, MAX_GROUP_DEPTH } from '../../../src/psd/scan-keys';
+import { ADJ } from '../../../src/psd/tags';
+import { MAX_GROUP_DEPTH } from '../../../src/psd/scan-verdict';
 import { buildPsd, divider, layerInfoBlock, u32be, type TestRecord } from './scan-build';
 
 const failure = (m: string) => `Ormel couldn't read the whole file (${m})`;

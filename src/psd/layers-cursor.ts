@@ -2,7 +2,7 @@
 // the reader's own cut-short message, giving the count and the position.
 import { ByteReader } from './bytes';
 
-export class Rd extends ByteReader {
+export class LayerCursor extends ByteReader {
   constructor(bytes: Uint8Array) {
     super(bytes, 'This PSD file is cut short.');
   }
