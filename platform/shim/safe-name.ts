@@ -2,7 +2,7 @@
 // name built from a document's name), so it is reduced to one plain file
 // name before it becomes a path in the phone's Documents/Ormel folder.
 
-import { stripBidi } from '../../src/psd/file-name';
+import { stripBidi } from '../../src/shared/file-name';
 
 const FALLBACK = 'download';
 

@@ -4,7 +4,7 @@
 // copy name and never replaces anything.
 import { COPY_TRIES, nthCopy } from './copy-names';
 import type { CopyOnlyEntry } from './copy-only';
-import { fitName, NAME_MAX_BYTES, stripBidi, utf8Length } from './file-name';
+import { fitName, NAME_MAX_BYTES, stripBidi, utf8Length } from '../shared/file-name';
 
 /** The caller's file operations; each may complete later. */
 export interface FileOps<Data = unknown> {

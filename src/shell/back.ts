@@ -1,9 +1,10 @@
-// The Android Back button: close the newest sheet, then the About screen;
-// with nothing open, a first press closes the host's own menus and warns,
+// The Android Back button: close the newest sheet, then the About screen,
+// then the modifier dock (its keys let go); with nothing open, a first press closes the host's own menus and warns,
 // and a second press within 2500 ms lets the app be left.
 import { press } from './keys';
 import { note } from './note';
 import { closeNewestSheet } from './sheet';
+import { closeDock } from './dock';
 
 export const BACK_AGAIN_MS = 2500;
 export const ABOUT_ID = 'ormel-about';
@@ -17,6 +18,7 @@ export function appBack(): 'yes' | 'no' {
     about.remove();
     return 'yes';
   }
+  if (closeDock()) return 'yes';
   const now = Date.now();
   if (now - lastBack < BACK_AGAIN_MS) return 'no';
   lastBack = now;

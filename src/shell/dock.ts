@@ -36,14 +36,21 @@ export function setLatch(key: LatchKey, on: boolean): void {
   dock()?.querySelector(`[data-key="${key}"]`)?.setAttribute('aria-pressed', String(on));
 }
 
+/** True while the dock is shown. */
+export const dockShown = (): boolean => dock() !== null;
+
+/** Lets go of every latched key and removes the dock; false when it wasn't shown. */
+export function closeDock(): boolean {
+  const shown = dock();
+  if (!shown) return false;
+  for (const k of LATCH_KEYS) if (latched[k]) setLatch(k, false);
+  shown.remove();
+  return true;
+}
+
 /** Shows the dock, or lets go of every latched key and removes it. */
 export function keyDock(): void {
-  const shown = dock();
-  if (shown) {
-    for (const k of LATCH_KEYS) if (latched[k]) setLatch(k, false);
-    shown.remove();
-    return;
-  }
+  if (closeDock()) return;
   installStyles();
   const box = document.createElement('div');
   box.id = DOCK_ID;

@@ -6,7 +6,9 @@ import { openMenu } from './menus';
 import { launch } from './launcher';
 import { pickFile } from './pick-file';
 import { showRecent } from './recent-view';
-import { keyDock } from './dock';
+import { keyDock, closeDock } from './dock';
+import { watchOverflow } from './bar-scroll';
+import { noteStack } from './note';
 import { installStyles } from './styles';
 
 export const BAR_ID = 'op-bar';
@@ -49,7 +51,11 @@ function barButton(label: string, title: string, action: () => void): HTMLButton
   return b;
 }
 
-/** Builds the toolbar unless it exists; it starts minimised when `barMin` is set. */
+/**
+ * Builds the toolbar unless it exists; it starts minimised when `barMin` is
+ * set. The buttons lie in a strip that scrolls sideways when the screen is
+ * narrower than they are; ▾ stays outside it, always in view.
+ */
 export function toolbar(): void {
   if (document.getElementById(BAR_ID)) return;
   installStyles();
@@ -58,17 +64,23 @@ export function toolbar(): void {
   bar.className = 'op-bar';
   bar.setAttribute('role', 'toolbar');
   bar.setAttribute('aria-label', 'Ormel');
-  for (const row of BUTTONS) bar.appendChild(barButton(row.label, row.title, row.action));
+  const strip = document.createElement('div');
+  strip.className = 'op-strip';
+  for (const row of BUTTONS) strip.appendChild(barButton(row.label, row.title, row.action));
   const setMin = (min: boolean): void => {
     bar.classList.toggle('op-min', min);
     toggle.textContent = min ? MIN_LABEL : OPEN_LABEL;
+    // The dock belongs to the bar: it goes (its keys let go) when the bar is hidden.
+    if (min) closeDock();
   };
   const toggle = barButton(OPEN_LABEL, MIN_TITLE, () => {
     const min = !bar.classList.contains('op-min');
     setMin(min);
     meta.set(BAR_MIN_KEY, min);
   });
-  bar.appendChild(toggle);
+  bar.append(strip, toggle);
   setMin(meta.get<boolean>(BAR_MIN_KEY, false) === true);
   document.body.appendChild(bar);
+  watchOverflow(strip);
+  noteStack();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitName, stripBidi, utf8Length } from '../../../src/psd/file-name';
+import { fitName, stripBidi, utf8Length } from '../../../src/shared/file-name';
 import { safeSave } from '../../../src/psd/safe-save';
 
 const files = () => {
