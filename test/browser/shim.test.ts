@@ -132,17 +132,26 @@ describe('in a desktop browser', () => {
     await page.context().close();
   });
 
-  it('opens the About screen from its button, lists every part with its licence, and closes', async () => {
-    const page = await openApp(browser, { ready: false });
+  it('opens the About screen from its button: a table of what the app carries with licences, Close at the top, Escape closes', async () => {
+    const page = await openApp(browser, { ready: false, viewport: { width: 412, height: 860 } });
     await page.locator('#ormel-about-button').click();
     const about = page.locator('#ormel-about');
     expect(await about.getAttribute('role')).toBe('dialog');
-    const text = (await about.textContent()) ?? '';
-    for (const part of ['ag-psd 34.2.3', 'fflate 0.8.4', '@techstark/opencv-js', 'models/isnet-general-int8.onnx', 'models/migan_pipeline_v2.onnx', 'MIT License', 'Apache License 2.0']) {
-      expect(text).toContain(part);
-    }
+    const rows = await about.locator('tbody tr').evaluateAll((l) => l.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent)));
+    const text = rows.flat().join(' | ');
+    for (const part of ['ag-psd 34.2.3', 'fflate 0.8.4', 'onnxruntime-web', 'MIT License']) expect(text).toContain(part);
+    for (const tool of ['vitest', 'playwright', 'typescript', 'esbuild', 'opencv', 'pngjs']) expect(text.toLowerCase()).not.toContain(tool);
+    expect(rows.every((r) => r.length === 2 && /License/.test(r[1] ?? ''))).toBe(true);
     await page.evaluate(() => (window as unknown as { ormelAbout(): void }).ormelAbout()); // already open: still one
     expect(await page.locator('#ormel-about').count()).toBe(1);
+    // Close is at the top, in view, however far the list is scrolled.
+    await about.evaluate((v) => v.scrollTo(0, v.scrollHeight));
+    const close = await about.getByRole('button', { name: 'Close' }).boundingBox();
+    expect(close!.y).toBeLessThan(60);
+    expect(Math.min(close!.width, close!.height)).toBeGreaterThanOrEqual(44);
+    await page.keyboard.press('Escape');
+    expect(await about.count()).toBe(0);
+    await page.locator('#ormel-about-button').click();
     await about.getByRole('button', { name: 'Close' }).click();
     expect(await about.count()).toBe(0);
     await page.context().close();
