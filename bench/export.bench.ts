@@ -15,6 +15,7 @@ const W = 6000;
 const H = 4000;
 const RUNS = 5;
 const PHOTO = '/work/shared/fixtures/subject/beach.png';
+const PHOTOS = ['beach.png', 'lemur.png'];
 
 const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
@@ -123,6 +124,75 @@ async function worstCase(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Resampling quality on real photos: the render's PNG output (no codec loss)
+ * against an exact area-average shrink of the same crop, in PSNR (dB, higher
+ * is better), beside the same draw with low-quality smoothing.
+ */
+async function quality(page: Page): Promise<void> {
+  const boxes = [
+    { id: 'discord-emoji', label: 'Discord emoji', w: 128, h: 128, fit: 'contain', type: 'image/png', ext: 'png' },
+    { id: 'my-small', label: 'Small', w: 200, h: 200, fit: 'scale', type: 'image/png', ext: 'png' },
+    { id: 'my-square', label: 'Square', w: 300, h: 300, fit: 'cover', type: 'image/png', ext: 'png' },
+  ];
+  for (const photo of PHOTOS) {
+    for (const box of boxes) {
+      const r = await page.evaluate(async ([photo, box]) => {
+        const win = window as any;
+        const bmp = await createImageBitmap(await (await fetch('/bench-' + photo)).blob(), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+        const w = bmp.width, h = bmp.height;
+        const c = new OffscreenCanvas(w, h);
+        const g = c.getContext('2d')!;
+        g.drawImage(bmp, 0, 0);
+        const src = g.getImageData(0, 0, w, h).data;
+        const out = await win.__render(w, h, new Uint8Array(src.buffer), box);
+        const read = async (blob: Blob) => {
+          const b = await createImageBitmap(blob, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+          const k = new OffscreenCanvas(b.width, b.height).getContext('2d')!;
+          k.drawImage(b, 0, 0);
+          return k.getImageData(0, 0, b.width, b.height).data;
+        };
+        // Where the crop goes, as the render's plan gives it (the same rules, in the page).
+        const { sx, sy, sw, sh, dx, dy, dw, dh, ow, oh } = win.__plan(w, h, box);
+        // Exact area average: each output pixel the mean of the source area it covers.
+        const ref = new Float64Array(dw * dh * 3);
+        const fx = sw / dw, fy = sh / dh;
+        for (let oy = 0; oy < dh; oy++) {
+          const y0 = sy + oy * fy, y1 = y0 + fy;
+          for (let ox = 0; ox < dw; ox++) {
+            const x0 = sx + ox * fx, x1 = x0 + fx;
+            let r = 0, gg = 0, b = 0, area = 0;
+            for (let y = Math.floor(y0); y < Math.min(Math.ceil(y1), sy + sh); y++) {
+              const wy = Math.min(y + 1, y1) - Math.max(y, y0);
+              for (let x = Math.floor(x0); x < Math.min(Math.ceil(x1), sx + sw); x++) {
+                const wgt = wy * (Math.min(x + 1, x1) - Math.max(x, x0));
+                const o = (y * w + x) * 4;
+                r += src[o] * wgt; gg += src[o + 1] * wgt; b += src[o + 2] * wgt; area += wgt;
+              }
+            }
+            const o = (oy * dw + ox) * 3;
+            ref[o] = r / area; ref[o + 1] = gg / area; ref[o + 2] = b / area;
+          }
+        }
+        const psnr = (px: Uint8ClampedArray) => {
+          let se = 0;
+          for (let oy = 0; oy < dh; oy++) for (let ox = 0; ox < dw; ox++) {
+            const o = ((oy + dy) * ow + ox + dx) * 4, q = (oy * dw + ox) * 3;
+            for (let k = 0; k < 3; k++) { const d = px[o + k] - ref[q + k]; se += d * d; }
+          }
+          return 10 * Math.log10((255 * 255) / (se / (dw * dh * 3)));
+        };
+        const low = new OffscreenCanvas(ow, oh);
+        const lg = low.getContext('2d')!;
+        lg.imageSmoothingQuality = 'low';
+        lg.drawImage(c, sx, sy, sw, sh, dx, dy, dw, dh);
+        return { ours: psnr(await read(out.blob)), low: psnr(lg.getImageData(0, 0, ow, oh).data), size: `${w}×${h} → ${dw}×${dh}` };
+      }, [photo, box] as const);
+      console.log(`quality ${photo} → ${box.id} (${r.size}): render ${r.ours.toFixed(1)} dB PSNR against an exact area average | low-quality smoothing ${r.low.toFixed(1)} dB (higher is better)`);
+    }
+  }
+}
+
 /** The renderer process's resident size now and at its peak since the last reset, in bytes. */
 function residentOf(pid: number): { now: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -167,6 +237,7 @@ const browser = await chromium.launch({
 try {
   const context = await browser.newContext();
   await context.route('**/bench-photo.png', (r) => r.fulfill({ contentType: 'image/png', body: readFileSync(PHOTO) }));
+  for (const f of PHOTOS) await context.route(`**/bench-${f}`, (r) => r.fulfill({ contentType: 'image/png', body: readFileSync(join(PHOTO, '..', f)) }));
   // A page of its own beside the modules: nothing else runs in it.
   await context.route('**/bench.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>export bench</title>' }));
   const page = await context.newPage();
@@ -174,6 +245,9 @@ try {
   await page.addScriptTag({ type: 'module', content: "import { render } from './mod/export-ui.js'; window.__render = render;" });
   await page.waitForFunction(() => typeof (window as any).__render === 'function');
   await page.evaluate((list) => { (window as any).__presets = list; }, PRESETS as unknown as object[]);
+  await page.addScriptTag({ type: 'module', content: "import { plan, outSize } from './mod/export.js'; window.__plan = (w, h, p) => { const o = outSize(w, h, p); return { ...plan(w, h, p), ow: o.w, oh: o.h }; };" });
+  await page.waitForFunction(() => typeof (window as any).__plan === 'function');
+  await quality(page);
   await preparePicture(page);
   await times(page);
   const bcdp = await browser.newBrowserCDPSession();

@@ -93,18 +93,22 @@ export function recipeForm(): void {
   error.setAttribute('role', 'alert');
   s.body.appendChild(error);
 
-  s.actions([{
-    label: 'Save recipe',
-    primary: true,
-    action: () => {
-      const r = recipe({ name: name.value, w: w.value, h: h.value, fit: fit.value, fmt: fmt.value, maxKB: maxKB.value });
-      if ('error' in r) {
-        error.textContent = r.error;
-        return;
-      }
-      storeRecipes(shell.meta, addRecipe(readRecipes(shell.meta), r));
-      s.close();
-      shell.note(`Saved “${r.label}”. It's at the top of Export.`, SAVED_MS);
-    },
-  }]);
+  const save = (): void => {
+    const r = recipe({ name: name.value, w: w.value, h: h.value, fit: fit.value, fmt: fmt.value, maxKB: maxKB.value });
+    if ('error' in r) {
+      error.textContent = r.error;
+      return;
+    }
+    storeRecipes(shell.meta, addRecipe(readRecipes(shell.meta), r));
+    s.close();
+    shell.note(`Saved “${r.label}”. It's at the top of Export.`, SAVED_MS);
+  };
+  s.actions([{ label: 'Save recipe', primary: true, action: save }]);
+  // The keyboard's Enter (Go) in a field saves as the button does.
+  s.body.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && e.target instanceof HTMLInputElement) {
+      e.preventDefault();
+      save();
+    }
+  });
 }

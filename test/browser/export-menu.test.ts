@@ -145,7 +145,7 @@ describe('the menu and the recipe form', () => {
     await openForm(page);
     const card = page.locator('.op-card[aria-label="My export recipe"]');
     await card.getByLabel('Name', { exact: true }).fill('  Blog photo ');
-    await card.getByRole('button', { name: 'Save recipe' }).tap();
+    await card.getByLabel('Name', { exact: true }).press('Enter'); // the keyboard's Go saves as the button does
     expect(await sheetTitles(page)).toEqual([]);
     expect(await shownNotes(page)).toContain('Saved “Blog photo”. It\'s at the top of Export.');
     expect(JSON.parse((await stored(page))!)).toEqual([
