@@ -97,8 +97,8 @@ export async function takePoints(page: Page, pw = ART_W, ph = ART_H): Promise<{ 
 }
 
 /** Taps a picture point with one finger. */
-export async function tapAt(page: Page, f: Fingers, x: number, y: number): Promise<void> {
-  await f.tap(await toWindow(page, x, y));
+export async function tapAt(page: Page, f: Fingers, x: number, y: number, pw = ART_W, ph = ART_H): Promise<void> {
+  await f.tap(await toWindow(page, x, y, pw, ph));
 }
 
 /** Draws through picture points with one finger. */

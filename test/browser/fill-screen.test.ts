@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch } from './harness';
 import { Fingers, hostState, openShell } from './shell-ui-kit';
 import { readSaved } from './host-kit';
-import type { Layer } from 'ag-psd';
+import { writePsdUint8Array, type Layer, type Psd } from 'ag-psd';
 import {
   ART_H, ART_W, CELL, control, hint, hostSave, lineArt, notes, openFillPanel, openThroughShell, settled, strokeThrough,
   surfaceBox, takePoints, tapAt, wait,
@@ -153,6 +153,198 @@ describe('Fill panel at phone sizes', () => {
     const pic = await surfaceBox(page);
     expect(pic.w / pic.h).toBeCloseTo(ART_W / ART_H, 2);
     expect(pic.w).toBeLessThanOrEqual(ART_W);
+    await page.context().close();
+  });
+});
+
+/** A layered document: white paper, a light yellow ring on its own layer "Ink" (too light to count as a dark line), a hidden layer. */
+function ringPsd(): Buffer {
+  const w = 200, h = 150;
+  const paper = new Uint8ClampedArray(w * h * 4).fill(255);
+  const rw = 120, rh = 120;
+  const ring = new Uint8ClampedArray(rw * rh * 4);
+  for (let y = 0; y < rh; y++) for (let x = 0; x < rw; x++) {
+    const d = Math.hypot(x + 0.5 - 60, y + 0.5 - 60);
+    if (d > 40 && d < 45) ring.set([255, 240, 100, 255], (y * rw + x) * 4);
+  }
+  const old = new Uint8ClampedArray(10 * 10 * 4).fill(90);
+  const psd: Psd = {
+    width: w, height: h, channels: 4, bitsPerChannel: 8, colorMode: 3,
+    children: [
+      { name: 'Paper', left: 0, top: 0, imageData: { width: w, height: h, data: paper } },
+      { name: 'Ink', left: 20, top: 10, imageData: { width: rw, height: rh, data: ring } },
+      { name: 'Old', hidden: true, left: 0, top: 0, imageData: { width: 10, height: 10, data: old } },
+    ],
+    imageData: { width: w, height: h, data: paper },
+  };
+  return Buffer.from(writePsdUint8Array(psd, { generateThumbnail: false }));
+}
+/** The centre of the ring, in picture pixels. */
+const RING = [80, 70] as const;
+
+const LEAK = 'The colour ran out of the area: a gap is wider than Close gaps. Raise it, or use the Lasso.';
+const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('ormel.fill') ?? 'null'));
+const selected = (page: Page) => page.$eval('.of-panel select', (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent);
+const setRange = (page: Page, label: string, v: number) => page.$eval(`.of-panel input[aria-label="${label}"]`, (i, v) => {
+  (i as HTMLInputElement).value = String(v);
+  i.dispatchEvent(new Event('input', { bubbles: true }));
+}, v);
+
+describe('Fill screen messages', () => {
+  it('says what went wrong where it happened, and adds nothing for it', async () => {
+    const page = await fillOn();
+    const f = await Fingers.on(page);
+    await control(page, 'Undo the last fill').tap();
+    expect(await hint(page)).toBe('Nothing filled yet.');
+    await control(page, 'Add the colour as a new layer').tap();
+    expect(await hint(page)).toBe('Fill something first.');
+    await tapAt(page, f, 81, 36); // on the line between A and B
+    expect(await settled(page)).toBe("That's a line. Tap inside an area.");
+    await tapAt(page, f, CELL.D[0], CELL.D[1]); // D runs out through its gap
+    expect(await settled(page)).toBe(LEAK);
+
+    await control(page, 'Lasso: draw around an area').tap();
+    await strokeThrough(page, f, [[200, 150], [230, 150], [260, 150], [290, 150]]); // a straight line holds nothing
+    expect(await settled(page)).toBe('Nothing inside that outline.');
+    // A touch without moving is dropped without a word.
+    await tapAt(page, f, 200, 200);
+    await wait(page, 100);
+    expect(await hint(page)).toBe('Nothing inside that outline.');
+
+    // Polygon: near the first corner with only two corners adds a third; a mode change drops the outline.
+    await control(page, 'Polygon: tap the corners').tap();
+    await tapAt(page, f, 200, 140);
+    await tapAt(page, f, 300, 140);
+    await tapAt(page, f, 203, 142);
+    await wait(page, 100);
+    expect(await hint(page)).toBe('Tap the corners, then tap the first one to close');
+    await control(page, 'Bucket: tap an area').tap();
+    await control(page, 'Polygon: tap the corners').tap();
+    await tapAt(page, f, 200, 140);
+    await tapAt(page, f, 300, 140);
+    await tapAt(page, f, 250, 220);
+    await tapAt(page, f, 201, 141);
+    const filled = await settled(page);
+    expect(filled).toMatch(/^Filled \d+ px\./);
+    // Three corners: the earlier two were dropped with the mode change.
+    const tri = lasso([[200, 140], [300, 140], [250, 220]].map(([x, y]) => ({ x, y })), ART_W, ART_H, { skip: ink }).reduce((n, v) => n + v, 0);
+    expect(Math.abs(Number(/Filled (\d+)/.exec(filled)![1]) - tri)).toBeLessThan(tri * 0.05);
+    await control(page, 'Undo the last fill').tap();
+    expect(await hint(page)).toBe('Nothing filled yet.');
+    expect((await hostState(page)).layers.length).toBe(1);
+    await page.context().close();
+  });
+
+  it('with no document open: "Open a picture first." and no panel', async () => {
+    const page = await openShell(browser);
+    await openFillPanel(page, false);
+    // The host gives no save with no document open; the save's 15 s time-out ends the wait.
+    await page.waitForFunction(() => [...document.querySelectorAll('.op-note')].some((n) => n.textContent === 'Open a picture first.'), null, { timeout: 20_000 });
+    expect(await notes(page)).toEqual(['Open a picture first.']);
+    expect(await page.$('.of-panel')).toBeNull();
+    await page.context().close();
+  });
+
+  it('a document that cannot be flattened ends in the launcher\'s note, for 6000 ms, and no panel', async () => {
+    const page = await openShell(browser);
+    await openThroughShell(page, 'inks.png', art.png, 'image/png');
+    await page.route('**/mod/psd-composite.js', (r) => r.fulfill({ status: 500, body: 'broken' }));
+    await openFillPanel(page, false);
+    const n = await notes(page);
+    expect(n.length).toBe(2);
+    expect(n[1]).toMatch(/^Fill failed: ./);
+    expect(await page.$('.of-panel')).toBeNull();
+    await wait(page, 4000);
+    expect(await notes(page)).toEqual([n[1]]);
+    await page.context().close();
+  });
+});
+
+describe('Lines from', () => {
+  it('uses a layer of the PSD the host saved; a stored name the document lacks falls back to the whole picture and stays stored', async () => {
+    const page = await openShell(browser);
+    await page.evaluate(() => localStorage.setItem('ormel.fill', JSON.stringify({ lines: 'Ink' })));
+    // A document without that layer shows the whole picture.
+    await openThroughShell(page, 'inks.png', art.png, 'image/png');
+    await openFillPanel(page);
+    expect(await selected(page)).toBe('Whole picture (dark lines)');
+    await control(page, 'Close without adding').tap();
+    expect((await stored(page)).lines).toBe('Ink');
+
+    // The layered document has it: it is selected again, and its alpha makes the lines.
+    await openThroughShell(page, 'ring.psd', ringPsd());
+    await openFillPanel(page);
+    const f = await Fingers.on(page);
+    const entries = await page.$$eval('.of-panel select option', (l) => l.map((o) => o.textContent));
+    expect(entries[0]).toBe('Whole picture (dark lines)');
+    expect(entries).toEqual(expect.arrayContaining(['Layer: Ink', 'Layer: Paper', 'Layer: Old']));
+    expect(await selected(page)).toBe('Layer: Ink');
+    await tapAt(page, f, RING[0], RING[1], 200, 150);
+    expect(await settled(page)).toBe('Filled. Tap another area, or Add as layer.');
+    // The whole picture has no dark lines: the same tap leaks, and nothing is closed.
+    await page.selectOption('.of-panel select', { label: 'Whole picture (dark lines)' });
+    expect((await stored(page)).lines).toBe('');
+    await tapAt(page, f, RING[0], RING[1], 200, 150);
+    expect(await settled(page)).toBe(LEAK);
+    await control(page, 'Fill every closed area with its own colour').tap();
+    expect(await settled(page)).toBe('No closed areas found. Raise Close gaps?');
+    await control(page, 'Close without adding').tap();
+
+    // A stored name this document lacks: whole picture, and the name stays through other changes.
+    await page.evaluate(() => localStorage.setItem('ormel.fill', JSON.stringify({ lines: 'Nope' })));
+    await openFillPanel(page);
+    expect(await selected(page)).toBe('Whole picture (dark lines)');
+    await setRange(page, 'Close gaps', 6);
+    expect(await stored(page)).toMatchObject({ lines: 'Nope', closeGaps: 6 });
+    await tapAt(page, f, RING[0], RING[1], 200, 150);
+    expect(await settled(page)).toBe(LEAK);
+    await page.context().close();
+  });
+});
+
+describe('closing and settings', () => {
+  it('Back and the close button close without adding anything', async () => {
+    const page = await openShell(browser, [], true);
+    await openThroughShell(page, 'inks.png', art.png, 'image/png');
+    const f = await Fingers.on(page);
+    for (const how of ['back', 'close'] as const) {
+      await openFillPanel(page);
+      await tapAt(page, f, CELL.A[0], CELL.A[1]);
+      await settled(page);
+      await page.evaluate(() => document.querySelectorAll('.op-note').forEach((n) => n.remove()));
+      if (how === 'back') expect(await page.evaluate(() => (window as unknown as { ormelNativeSim: { back(): Promise<string> } }).ormelNativeSim.back())).toBe('yes');
+      else await control(page, 'Close without adding').tap();
+      expect(await page.$('.of-panel')).toBeNull();
+      await wait(page, 1500);
+      const s = await hostState(page);
+      expect([s.layers.length, s.history.length, await notes(page)]).toEqual([1, 1, []]);
+    }
+    await page.context().close();
+  });
+
+  it('keeps every setting through a reload', async () => {
+    const page = await fillOn();
+    await setRange(page, 'Close gaps', 10);
+    await setRange(page, 'Under lines', 5);
+    await setRange(page, 'Tolerance', 70);
+    await page.$eval('.of-panel input[type="color"]', (i) => {
+      (i as HTMLInputElement).value = '#3366cc';
+      i.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.selectOption('.of-panel select', { label: 'Layer: inks' });
+    const want = { closeGaps: 10, underLines: 5, holes: 24, tolerance: 70, colour: '#3366cc', lines: 'inks', aa: true };
+    expect(await stored(page)).toEqual(want);
+    await page.reload();
+    await page.waitForFunction(() => (window as { ormelReady?: boolean }).ormelReady === true);
+    await openThroughShell(page, 'inks.png', art.png, 'image/png');
+    await openFillPanel(page);
+    const shown = await page.$$eval('.of-panel .of-set', (l) => l.map((s) => s.textContent));
+    expect(shown).toEqual(expect.arrayContaining(['Close gaps10 px', 'Under lines5 px', 'Tolerance70%']));
+    expect(await page.$eval('.of-panel input[type="color"]', (i) => (i as HTMLInputElement).value)).toBe('#3366cc');
+    expect(await selected(page)).toBe('Layer: inks');
+    expect(await page.$eval('.of-panel input[type="checkbox"]', (i) => (i as HTMLInputElement).checked)).toBe(true);
+    expect(await page.$eval('.of-panel [aria-pressed="true"]', (b) => b.getAttribute('aria-label'))).toBe('Bucket: tap an area');
+    expect(await stored(page)).toEqual(want);
     await page.context().close();
   });
 });
