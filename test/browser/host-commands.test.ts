@@ -7,22 +7,20 @@ import type { Browser, Page } from 'playwright-core';
 import { CMD } from '../../src/shell/cmd';
 import { launch } from './harness';
 import {
-  compositeOf, drag, openFile, openHost, png, press, px, scene, state, tap,
+  compositeOf, drag, openFile, openHost, png, press, px, scene, state, tap, SHORTCUTS,
   type HostState, type Pixels,
 } from './host-kit';
 
 let browser: Browser;
 let page: Page;
-const KEY = Object.fromEntries(CMD.map((r) => [r.id, r.key]));
-const shortcuts = Object.fromEntries(CMD.map((r) => [r.id, r.key]));
 
 beforeAll(async () => {
   browser = await launch();
-  page = await openHost(browser, { prefs: { shortcuts, other: 'kept' } });
+  page = await openHost(browser, { prefs: { shortcuts: SHORTCUTS, other: 'kept' } });
 });
 afterAll(async () => { await browser?.close(); });
 
-const run = (id: string): Promise<void> => press(page, KEY[id]);
+const run = (id: string): Promise<void> => press(page, SHORTCUTS[id]);
 const rectSelection = async (): Promise<void> => {
   await run('tools.select.rectMarquee');
   await drag(page, [[10, 10], [20, 15], [30, 20]]);

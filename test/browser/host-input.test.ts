@@ -5,19 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CMD } from '../../src/shell/cmd';
 import { launch } from './harness';
-import { compositeOf, docToWindow, openFile, openHost, press, px, scene, state, wheel } from './host-kit';
+import { compositeOf, docToWindow, openScene, press, px, state, wheel } from './host-kit';
 
 let browser: Browser;
-const shortcuts = Object.fromEntries(CMD.map((r) => [r.id, r.key]));
 
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-async function fresh(): Promise<Page> {
-  const page = await openHost(browser, { prefs: { shortcuts } });
-  await openFile(page, 'scene.png', scene());
-  return page;
-}
+const fresh = (): Promise<Page> => openScene(browser);
 
 const windowToDoc = (page: Page, x: number, y: number): Promise<{ x: number; y: number }> =>
   page.evaluate(([a, b]) => (window as any).tavrinTestView.windowToDoc(a, b), [x, y]);

@@ -7,21 +7,16 @@ import { CMD } from '../../src/shell/cmd';
 import { launch } from './harness';
 import {
   answerNextPick, compositeOf, drag, dropFile, docToWindow, openFile, openHost, png, press, px, readSaved,
-  saveCount, saves, scene, state, tap, RED,
+  openScene, saveCount, saves, scene, state, tap, RED,
 } from './host-kit';
 
 let browser: Browser;
-const shortcuts = Object.fromEntries(CMD.map((r) => [r.id, r.key]));
 const key = (id: string): string => CMD.find((r) => r.id === id)!.key;
 
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-async function fresh(): Promise<Page> {
-  const page = await openHost(browser, { prefs: { shortcuts } });
-  await openFile(page, 'scene.png', scene());
-  return page;
-}
+const fresh = (): Promise<Page> => openScene(browser);
 
 describe('undo and redo', () => {
   it('Ctrl+Z steps back through the history and Ctrl+Shift+Z forward; a new edit drops the undone steps', async () => {

@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { initializeCanvas, readPsd, type Psd } from 'ag-psd';
+import { CMD } from '../../src/shell/cmd';
 import { baseURL, newContext, openApp } from './harness';
 
 export interface HostState {
@@ -94,6 +95,16 @@ export async function openHost(browser: Browser, opts: HostOptions = {}): Promis
   page.on('console', (m) => { if (m.type() === 'error') console.error('[console]', m.text()); });
   await page.goto(baseURL());
   await page.waitForFunction(() => !document.getElementById('tavrin_loading') && 'tavrinTestView' in window);
+  return page;
+}
+
+/** Command id → the key the phone shell registers for it. */
+export const SHORTCUTS: Readonly<Record<string, string>> = Object.fromEntries(CMD.map((r) => [r.id, r.key]));
+
+/** The host alone with the phone shell's shortcuts stored, the scene open. */
+export async function openScene(browser: Browser): Promise<Page> {
+  const page = await openHost(browser, { prefs: { shortcuts: SHORTCUTS } });
+  await openFile(page, 'scene.png', scene());
   return page;
 }
 
