@@ -4,12 +4,14 @@
 // Where things are: model (document, layers, history), composite and adjust
 // (merging, the six adjustment kinds), selection and paint (pixel kernels),
 // commands (what each command id does), tools (pointer drags per tool),
-// keys / input (keyboard; pointer, touch, wheel, drop), files and psd-io
+// keys / input (keyboard; pointer, touch, wheel, drop), file-menu (File
+// menu for touch: Open, Save, Save as PNG), files and psd-io
 // (opening pictures and PSDs), save (the download), open-window and
 // layer-menu (the editor's page elements), view (zoom and scroll), render
 // (drawing the interface), prefs (the shortcut table), test-view (what
 // browser tests read).
 import { createOpener } from './open-window';
+import { createFileMenu } from './file-menu';
 import { installInput } from './input';
 import { installKeys } from './keys';
 import { createLayerMenu } from './layer-menu';
@@ -29,11 +31,13 @@ export function startEditor(): HostState | null {
   s.shortcuts = readShortcuts();
   const opener = createOpener(s);
   const menu = createLayerMenu(s);
-  const input = installInput(s, menu);
+  const fileMenu = createFileMenu(s, opener);
+  const input = installInput(s, menu, fileMenu);
   const renderer = createRenderer(s, input.drag);
   s.redraw = renderer.request;
   installKeys(s, opener, () => {
     menu.close();
+    fileMenu.close();
     input.cancel();
     s.message = '';
     s.redraw();

@@ -3,6 +3,7 @@
 // pans; the wheel scrolls and, with Alt (or Ctrl, as trackpads pinch), zooms.
 import { dropFile } from './files';
 import type { LayerMenu } from './layer-menu';
+import type { FileMenu } from './file-menu';
 import { stripHit } from './render';
 import { changed, type HostState } from './state';
 import { startDrag, type Drag } from './tools';
@@ -16,7 +17,7 @@ export interface Input {
   cancel(): void;
 }
 
-export function installInput(s: HostState, menu: LayerMenu): Input {
+export function installInput(s: HostState, menu: LayerMenu, fileMenu: FileMenu): Input {
   const c = s.canvas;
   let drag: Drag | null = null;
   let pointerId: number | null = null;
@@ -34,6 +35,7 @@ export function installInput(s: HostState, menu: LayerMenu): Input {
       return;
     }
     if (e.button > 0) return;
+    if (fileMenu.down(e.clientX, e.clientY)) return;
     const hit = stripHit(s, e.clientX, e.clientY);
     if (hit !== null) {
       // A tap on a layer's chip makes it active; on the active one it opens the layer menu.
@@ -55,6 +57,7 @@ export function installInput(s: HostState, menu: LayerMenu): Input {
     drag.move({ x: e.clientX, y: e.clientY });
   });
   const up = (e: PointerEvent): void => {
+    if (e.type === 'pointerup' && pointerId === null && fileMenu.up(e.clientX, e.clientY)) return;
     if (e.pointerId !== pointerId) return;
     const d = drag;
     drag = null;

@@ -6,6 +6,7 @@ import type { Selection } from './model';
 import { compositeOf, type HostState } from './state';
 import type { Drag } from './tools';
 import { docToWindow, STRIP, TOP_BAR } from './view';
+import { drawFileMenu, FILE_BUTTON } from './file-menu';
 
 const CHIP_W = 104;
 const BG = '#1e1f22';
@@ -25,7 +26,7 @@ function chips(s: HostState): Chip[] {
   const doc = s.doc;
   if (!doc) return [];
   const out: Chip[] = [];
-  for (let i = doc.layers.length - 1, x = 4; i >= 0; i--, x += CHIP_W + 4) out.push({ index: i, x, y: TOP_BAR + 3, w: CHIP_W, h: STRIP - 6 });
+  for (let i = doc.layers.length - 1, x = FILE_BUTTON.w + 4; i >= 0; i--, x += CHIP_W + 4) out.push({ index: i, x, y: TOP_BAR + 3, w: CHIP_W, h: STRIP - 6 });
   return out;
 }
 
@@ -195,7 +196,7 @@ function bars(g: CanvasRenderingContext2D, s: HostState, w: number): void {
   if (s.pending) parts.push('Enter to place');
   if (s.held.size) parts.push([...s.held].join('+'));
   if (s.message) parts.push(s.message);
-  g.fillText(parts.join('  ·  '), 8, TOP_BAR / 2, w - 16);
+  g.fillText(parts.join('  ·  '), FILE_BUTTON.w + 8, TOP_BAR / 2, w - FILE_BUTTON.w - 16);
   for (const chip of chips(s)) {
     const layer = doc!.layers[chip.index];
     g.fillStyle = chip.index === doc!.active ? '#3b82f6' : '#3a3c42';
@@ -203,4 +204,5 @@ function bars(g: CanvasRenderingContext2D, s: HostState, w: number): void {
     g.fillStyle = layer.visible ? TEXT : '#8a8b90';
     g.fillText((layer.kind === 'adjustment' ? '◐ ' : '') + layer.name, chip.x + 6, chip.y + chip.h / 2, chip.w - 12);
   }
+  drawFileMenu(g, s);
 }

@@ -6,6 +6,34 @@ import { compositeOf, say, type HostState } from './state';
 /** How long the saved file's address stays readable after the click. */
 export const URL_LIFETIME_MS = 120_000;
 
+/** Hands `blob` out as a download named `name`, as every save does. */
+function handOut(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.download = name;
+  a.href = url;
+  a.click();
+  setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+}
+
+/** Saves the merged picture as a flat PNG. */
+export async function savePng(s: HostState): Promise<boolean> {
+  const doc = s.doc;
+  const px = compositeOf(s);
+  if (!doc || !px) return false;
+  try {
+    const c = new OffscreenCanvas(doc.width, doc.height);
+    c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(px), doc.width, doc.height), 0, 0);
+    handOut(await c.convertToBlob({ type: 'image/png' }), `${doc.name}.png`);
+  } catch (e) {
+    console.error('tavrin: couldn\'t save', e);
+    say(s, `Couldn't save ${doc.name}.png: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+  say(s, `Saved ${doc.name}.png`);
+  return true;
+}
+
 export function saveDocument(s: HostState): boolean {
   const doc = s.doc;
   if (!doc) return false;
@@ -17,13 +45,7 @@ export function saveDocument(s: HostState): boolean {
     say(s, `Couldn't save ${doc.name}.psd: ${e instanceof Error ? e.message : String(e)}`);
     return false;
   }
-  const blob = new Blob([bytes as BlobPart], { type: 'image/vnd.adobe.photoshop' });
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.download = `${doc.name}.psd`;
-  a.href = url;
-  a.click();
-  setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+  handOut(new Blob([bytes as BlobPart], { type: 'image/vnd.adobe.photoshop' }), `${doc.name}.psd`);
   say(s, `Saved ${doc.name}.psd`);
   return true;
 }

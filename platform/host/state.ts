@@ -23,6 +23,8 @@ export interface HostState {
   cloneSource: { x: number; y: number } | null;
   openWindow: boolean;
   menuOpen: boolean;
+  /** The File menu is open. */
+  fileMenu: boolean;
   /** A dropped picture waits for Enter. */
   pending: boolean;
   lastCommand: string | null;
@@ -51,6 +53,7 @@ export function createState(canvas: HTMLCanvasElement): HostState {
     cloneSource: null,
     openWindow: false,
     menuOpen: false,
+    fileMenu: false,
     pending: false,
     lastCommand: null,
     strokes: 0,

@@ -20,6 +20,7 @@
 //     pointer: null | { x, y },              // last mouse move, window coordinates
 //     openWindow, pendingLayer,              // booleans
 //     menuOpen,                              // the layer menu is open
+//     fileMenu,                              // the File menu is open
 //     lastCommand,                           // command id or null
 //     strokes,                               // pointer strokes drawn
 //     pinches,                               // touch gestures handled
@@ -53,6 +54,7 @@ export function installTestView(s: HostState): void {
         pointer: s.pointer ? { ...s.pointer } : null,
         openWindow: s.openWindow,
         menuOpen: s.menuOpen,
+        fileMenu: s.fileMenu,
         pendingLayer: s.pending,
         lastCommand: s.lastCommand,
         strokes: s.strokes,

@@ -133,7 +133,7 @@ describe('Ctrl+O and the Open window', () => {
 describe('the layer menu', () => {
   it('a tap on the active layer\'s chip opens it; Escape closes it; its entries change the layers', async () => {
     const page = await fresh();
-    const chip = async (): Promise<void> => page.mouse.click(40, 43); // the strip's first chip: the top layer
+    const chip = async (): Promise<void> => page.mouse.click(100, 43); // the strip's first chip (after File): the top layer
     await chip();
     expect((await state(page)).menuOpen).toBe(true);
     await press(page, 'Escape');
