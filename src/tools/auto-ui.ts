@@ -76,6 +76,7 @@ export async function openAuto(ctx: AutoContext): Promise<void> {
   const line = document.createElement('div');
   line.className = 'of-noteline';
   line.setAttribute('role', 'status');
+  line.style.cssText = 'flex: 1 1 160px; min-width: 0; min-height: 1.35em; font-size: 13px; opacity: .85;';
   const addBtn = primary('Add as layer', '', () => void add());
   panel.row(line, addBtn);
 

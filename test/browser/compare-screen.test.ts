@@ -1,0 +1,171 @@
+// The Before / after screen in real Chromium against the stand-in host, with
+// real touches: a document opened through Ormel, edited and saved as PSD finds
+// its before by base name; the divider follows a finger; hold and side by
+// side; "Set as before"; a before of another size fitted; nothing kept.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './harness';
+import { Fingers } from './shell-ui-kit';
+import { until } from './shell-bridge-kit';
+import { app, layersReach, makePicture, noteTexts, openDocument, panelCount, pngOf, surfaceBox, tapOn } from './screens-kit';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const COMPARE = '#op-bar button[aria-label^="Before / after"]';
+const button = (text: string) => `.of-panel button:text-is("${text}")`;
+const hint = (page: Page) => page.$eval('.of-panel .of-hint', (e) => e.textContent ?? '');
+const NO_BEFORE = 'No before kept for this picture (opened before Ormel 1.8.0, or made here). Tap “Set as before”, edit, then compare.';
+
+const RED = [200, 40, 40, 255], GREEN = [40, 180, 60, 255], BLUE = [40, 60, 200, 255];
+
+/** The colour the drawing area shows at a pixel. */
+const shownAt = (page: Page, x: number, y: number) => page.$eval('.of-panel .of-surface', (c, [x, y]) =>
+  Array.from((c as HTMLCanvasElement).getContext('2d')!.getImageData(x, y, 1, 1).data), [x, y]);
+
+async function openCompare(page: Page): Promise<void> {
+  await tapOn(page, COMPARE);
+  await page.waitForSelector('.of-panel', { timeout: 30_000 });
+  await until(page, () => (document.querySelector('.of-panel .of-hint')?.textContent ?? '') !== '');
+}
+
+/** Puts a file into a file input of the page, as a file picker would (it is kept for compare, nothing opens it). */
+async function chooseInInput(page: Page, name: string, bytes: Buffer): Promise<void> {
+  await page.evaluate(([name, b64]) => {
+    const bin = atob(b64);
+    const u = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) u[i] = bin.charCodeAt(i);
+    const input = document.createElement('input');
+    input.type = 'file';
+    document.body.appendChild(input);
+    const dt = new DataTransfer();
+    dt.items.add(new File([u], name, { type: 'image/png' }));
+    input.files = dt.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, [name, bytes.toString('base64')] as const);
+}
+
+/** Opens a picture by dropping it on the empty host: the host opens it, Ormel keeps nothing of it. */
+async function dropAsDocument(page: Page, name: string, bytes: Buffer): Promise<void> {
+  await page.evaluate(([name, b64]) => {
+    const bin = atob(b64);
+    const u = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) u[i] = bin.charCodeAt(i);
+    const dt = new DataTransfer();
+    dt.items.add(new File([u], name, { type: 'image/png' }));
+    const el = document.getElementById('tavrin_canvas')!;
+    for (const t of ['dragenter', 'dragover', 'drop']) el.dispatchEvent(new DragEvent(t, { dataTransfer: dt, clientX: 200, clientY: 300, bubbles: true, cancelable: true }));
+  }, [name, bytes.toString('base64')] as const);
+  await until(page, () => !!(window as any).tavrinTestView.state().document);
+}
+
+describe('Before / after screen', () => {
+  it('finds the before of a document saved as PSD by its base name, follows the divider, holds, sets side by side and sets a new before', async () => {
+    const page = await app(browser);
+    const W = 160, H = 100;
+    await openDocument(page, 'Trip.png', pngOf(makePicture(W, H, () => RED as [number, number, number, number])));
+    // Edit in the host: a green layer over all of it, then the user's own save (a PSD).
+    await page.evaluate(async ([w, h]) => {
+      const c = new OffscreenCanvas(w, h);
+      const g = c.getContext('2d')!;
+      g.fillStyle = 'rgb(40,180,60)';
+      g.fillRect(0, 0, w, h);
+      (window as any).ormelPhone.drop(new File([await c.convertToBlob({ type: 'image/png' })], 'Green.png', { type: 'image/png' }));
+    }, [W, H]);
+    await until(page, () => (window as any).tavrinTestView.state().pendingLayer);
+    await page.evaluate(() => (window as any).ormelPhone.press('Enter'));
+    await layersReach(page, 2);
+    const saved = page.waitForEvent('download');
+    await page.evaluate(() => (window as any).ormelPhone.press('s', { ctrl: true }));
+    expect((await saved).suggestedFilename()).toBe('Trip.psd');
+
+    await openCompare(page);
+    expect(await hint(page)).toBe('Before: Trip.png');
+    const box = await surfaceBox(page);
+    expect([box.pw, box.ph]).toEqual([W, H]);
+    // Before left of the line, after right of it, the line in the middle at first.
+    expect(await shownAt(page, 40, 60)).toEqual(RED);
+    expect(await shownAt(page, 120, 60)).toEqual(GREEN);
+    expect(await shownAt(page, 80, 60)).toEqual([255, 255, 255, 255]);
+
+    const f = await Fingers.on(page);
+    const y = box.y + box.h * 0.6;
+    await f.down([box.x + box.w * 0.5, y]);
+    for (let i = 1; i <= 6; i++) await f.move([box.x + box.w * (0.5 + (0.25 * i) / 6), y]);
+    await f.up();
+    expect(await shownAt(page, 110, 60)).toEqual(RED); // now left of the line at 0.75
+    expect(await shownAt(page, 130, 60)).toEqual(GREEN);
+    expect(await shownAt(page, 120, 60)).toEqual([255, 255, 255, 255]);
+    // Past the edge the line stops at the edge.
+    await f.down([box.x + box.w * 0.5, y]);
+    await f.move([box.x - 40, y]);
+    await f.up();
+    expect(await shownAt(page, 20, 60)).toEqual(GREEN);
+
+    // Held: the whole before; let go: the split again.
+    const hold = (await page.locator(button('Hold: before')).boundingBox())!;
+    await f.down([hold.x + hold.width / 2, hold.y + hold.height / 2]);
+    expect(await shownAt(page, 150, 60)).toEqual(RED);
+    await f.up();
+    expect(await shownAt(page, 150, 60)).toEqual(GREEN);
+
+    // Side by side: before | 16 px gap | after, and no drags.
+    await tapOn(page, button('Side by side'));
+    expect(await page.$eval(button('Side by side'), (b) => b.getAttribute('aria-pressed'))).toBe('true');
+    const side = await surfaceBox(page);
+    expect([side.pw, side.ph]).toEqual([2 * W + 16, H]);
+    expect(await shownAt(page, 150, 60)).toEqual(RED);
+    expect((await shownAt(page, W + 8, 60))[3]).toBe(0);
+    expect(await shownAt(page, W + 16 + 10, 60)).toEqual(GREEN);
+    await f.tap([side.x + side.w * 0.9, side.y + side.h / 2]);
+    expect(await shownAt(page, W + 16 + 10, 60)).toEqual(GREEN);
+    await tapOn(page, button('Side by side'));
+
+    // The picture as it is now becomes the before.
+    await tapOn(page, button('Set as before'));
+    await until(page, () => document.querySelector('.of-panel .of-hint')?.textContent === 'Before: Trip.psd');
+    expect(await noteTexts(page)).toContain('The picture as it is now is the before. Edit, then open Compare again.');
+    expect(await shownAt(page, 5, 60)).toEqual(GREEN);
+    await tapOn(page, '.of-panel button[aria-label="Close"]');
+    expect(await panelCount(page)).toBe(0);
+    // The next opening finds the new before at once; nothing was added to the document.
+    await openCompare(page);
+    expect(await hint(page)).toBe('Before: Trip.psd');
+    expect((await page.evaluate(() => (window as any).tavrinTestView.state().layers)).length).toBe(2);
+    await page.context().close();
+  });
+
+  it('fits a before of another size to cover the after, centred', async () => {
+    const page = await app(browser);
+    await dropAsDocument(page, 'Shot.png', pngOf(makePicture(100, 100, () => GREEN as [number, number, number, number])));
+    // The before: 200 × 100, red, blue and green in stripes across.
+    await chooseInInput(page, 'Shot.png', pngOf(makePicture(200, 100, (x) => (x < 50 ? RED : x < 150 ? BLUE : GREEN) as [number, number, number, number])));
+    await openCompare(page);
+    expect(await hint(page)).toBe('Before: Shot.png · sizes differ, before is scaled to fit');
+    const f = await Fingers.on(page);
+    const hold = (await page.locator(button('Hold: before')).boundingBox())!;
+    await f.down([hold.x + hold.width / 2, hold.y + hold.height / 2]);
+    // Covered and centred: the middle 100 columns of the before, all blue; the ends cut off.
+    for (const x of [2, 50, 97]) expect(await shownAt(page, x, 50)).toEqual(BLUE);
+    await f.up();
+    await page.context().close();
+  });
+
+  it('shows the after alone with its hint when nothing is kept, and says "Open a picture first." with no document', async () => {
+    const page = await app(browser);
+    await tapOn(page, COMPARE);
+    expect(await noteTexts(page)).toEqual(['Opening Before / after…']);
+    await until(page, () => [...document.querySelectorAll('.op-note')].some((n) => n.textContent === 'Open a picture first.'), undefined, 25_000);
+    expect(await panelCount(page)).toBe(0);
+
+    await dropAsDocument(page, 'Made here.png', pngOf(makePicture(80, 60, () => BLUE as [number, number, number, number])));
+    await openCompare(page);
+    expect(await hint(page)).toBe(NO_BEFORE);
+    expect(await shownAt(page, 10, 30)).toEqual(BLUE);
+    expect(await shownAt(page, 40, 30)).toEqual(BLUE); // no divider without a before
+    expect(await page.evaluate(() => (window as any).appBack())).toBe('yes');
+    expect(await panelCount(page)).toBe(0);
+    await page.context().close();
+  });
+});
