@@ -39,13 +39,17 @@ export const MODULES = [
   { name: 'auto-ui', src: 'src/tools/auto-ui.ts' },
   { name: 'compare-ui', src: 'src/output/compare-ui.ts' },
   { name: 'ort', src: 'platform/runtime/ort.ts' },
+  { name: 'erase', src: 'platform/erase/erase.ts' },
   { name: 'fill-ui', src: 'src/tools/fill-ui.ts' },
 ];
 
 // Files copied as they are into dist/: the inference runtime's WebAssembly
-// engine beside the modules (its loader is bundled into mod/ort.js).
+// engine beside the modules (its loader is bundled into mod/ort.js), and
+// OpenCV.js, the erase module's simple fill, loaded as a classic script only
+// when that fill is needed.
 export const COPIES = [
   { from: 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm', to: 'mod/ort-wasm-simd-threaded.wasm' },
+  { from: 'node_modules/@techstark/opencv-js/dist/opencv.js', to: 'mod/opencv.js' },
 ];
 
 // The stand-in host editor: a small boot module (with its boot code) and the

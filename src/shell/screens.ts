@@ -10,6 +10,8 @@ export const SCREENS: Partial<Record<ToolName, ScreenEntry>> = {
   range: { label: 'Range', module: 'range-ui', open: 'openRange', context: () => toolContext(true) },
   autoFix: { label: 'Auto fix', module: 'auto-ui', open: 'openAuto', context: () => toolContext(false) },
   compare: { label: 'Before / after', module: 'compare-ui', open: 'openCompare', context: compareContext },
+  // The erase module is an outside component; the Fill screen's module brings the panel style.
+  erase: { label: 'Remove object', module: 'erase', open: 'openErase', context: () => toolContext(false), styleModule: 'fill-ui' },
 };
 
 /** The Fill screen's launcher (the toolbar's "Fill"; also on `ormelPhone`). */
@@ -21,3 +23,5 @@ export const rangeScreen = (): void => launch('range');
 export const autoScreen = (): void => launch('autoFix');
 /** The Before / after screen's launcher (the toolbar's "Compare"). */
 export const compareScreen = (): void => launch('compare');
+/** The Remove object screen's launcher (the Paint menu's "Remove object (AI)"). */
+export const eraseScreen = (): void => launch('erase');

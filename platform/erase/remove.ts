@@ -1,0 +1,93 @@
+// One press of Remove: the painted groups filled one after the other, each on
+// its own crop, by the network or, when the network can't be loaded or run,
+// by the simple fill, which then says why.
+import { cropMask, cropPlanes, pastePlanes, takeArea } from './crop';
+import type { Filler } from './fillers';
+import { TELEA_MARGIN } from './fillers';
+import { groupBoxes, type Box } from './painted';
+import { pipelineWindow } from './window';
+
+/** Painted boxes closer than this share one crop. */
+export const GROUP_GAP = 64;
+/** How far beyond the painted pixels a fill is taken: the network's blend rim. */
+export const BLEND_MARGIN = 1;
+
+export interface Picture { w: number; h: number; rgba: Uint8Array }
+
+/** Milliseconds spent in each step of one Remove. */
+export interface Timings { load: number; crop: number; fill: number; paste: number }
+
+export interface Removal {
+  rgba: Uint8Array;
+  kind: Filler['kind'];
+  /** Why the network was not used ("" when it was). */
+  why: string;
+  timings: Timings;
+  /** The crops that were filled. */
+  windows: Box[];
+}
+
+export interface Fillers {
+  network(): Promise<Filler>;
+  simple(): Promise<Filler>;
+}
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The crop a filler needs around a group's box. */
+export function windowFor(kind: Filler['kind'], box: Box, w: number, h: number): Box {
+  if (kind === 'network') return pipelineWindow(box, w, h);
+  return {
+    x0: Math.max(0, box.x0 - TELEA_MARGIN), y0: Math.max(0, box.y0 - TELEA_MARGIN),
+    x1: Math.min(w, box.x1 + TELEA_MARGIN), y1: Math.min(h, box.y1 + TELEA_MARGIN),
+  };
+}
+
+async function fillAll(pic: Picture, painted: Uint8Array, groups: Box[], filler: Filler, t: Timings): Promise<{ rgba: Uint8Array; windows: Box[] }> {
+  const out = pic.rgba.slice();
+  const windows: Box[] = [];
+  for (const g of groups) {
+    let t0 = now();
+    const win = windowFor(filler.kind, g, pic.w, pic.h);
+    const cw = win.x1 - win.x0, ch = win.y1 - win.y0;
+    const planes = cropPlanes(out, pic.w, win);
+    const mask = cropMask(painted, pic.w, win, g);
+    t.crop += now() - t0;
+    t0 = now();
+    const filled = await filler.fill(planes, mask, cw, ch);
+    t.fill += now() - t0;
+    t0 = now();
+    pastePlanes(out, pic.w, win, filled, takeArea(mask, cw, ch, BLEND_MARGIN));
+    t.paste += now() - t0;
+    windows.push(win);
+  }
+  return { rgba: out, windows };
+}
+
+/**
+ * Fills the painted pixels of the picture (which is not changed); `boxes` are
+ * the painted strokes' boxes, grouped into crops. A failure of the network,
+ * loading or running, falls back to the simple fill; a failure of that goes to
+ * the caller.
+ */
+export async function removePainted(pic: Picture, painted: Uint8Array, boxes: readonly Box[], fillers: Fillers): Promise<Removal> {
+  const groups = groupBoxes(boxes, GROUP_GAP);
+  const t: Timings = { load: 0, crop: 0, fill: 0, paste: 0 };
+  let why = '';
+  let t0 = now();
+  try {
+    const net = await fillers.network();
+    t.load += now() - t0;
+    const r = await fillAll(pic, painted, groups, net, t);
+    return { ...r, kind: 'network', why, timings: t };
+  } catch (e) {
+    t.load += now() - t0;
+    why = message(e);
+  }
+  t0 = now();
+  const simple = await fillers.simple();
+  t.load += now() - t0;
+  const r = await fillAll(pic, painted, groups, simple, t);
+  return { ...r, kind: 'simple', why, timings: t };
+}

@@ -1,0 +1,234 @@
+// The Remove object screen end to end in real Chromium against the stand-in
+// host: a photo with an object laid on it, painted over with real touch
+// strokes, filled by the MI-GAN network from the real model file (or by the
+// simple fill when the file is not served), and handed back as a layer
+// "Remove object" read back through a host save.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { existsSync, readFileSync } from 'node:fs';
+import { launch, distPath } from './harness';
+import { Fingers, hostState, notes, openShell, wait, type Pt } from './shell-ui-kit';
+import { readSaved } from './host-kit';
+import { openPhotoWithObject } from './erase-kit';
+import { paintStrokes, TOO_MUCH, NOTHING_PAINTED, type Stroke } from '../../platform/erase/painted';
+import { NOTHING_REMOVED, HINT_START } from '../../platform/erase/erase';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const PANEL = '.of-panel[aria-label="Remove object"]';
+const hint = (page: Page): Promise<string> => page.$eval(`${PANEL} .of-hint`, (e) => e.textContent ?? '');
+const tapButton = (page: Page, label: string): Promise<void> => page.locator(`${PANEL} button[aria-label="${label}"]`).tap();
+
+/**
+ * The panel style comes with the Fill screen's module; in a build without
+ * that screen, the erase module (which carries the same style) stands in.
+ */
+async function withPanelStyle(page: Page): Promise<void> {
+  if (existsSync(distPath('mod', 'fill-ui.js'))) return;
+  const body = readFileSync(distPath('mod', 'erase.js'), 'utf8');
+  await page.route('**/mod/fill-ui.js', (r) => r.fulfill({ contentType: 'text/javascript', body }));
+}
+
+/** Opens the screen through the Paint menu as a user does. */
+async function openScreen(page: Page): Promise<void> {
+  await page.locator('#op-bar button[aria-label="Brushes and repair"]').tap();
+  await page.locator('.op-cell', { has: page.locator('.op-label', { hasText: /^Remove object \(AI\)$/ }) }).tap();
+  await page.waitForSelector(PANEL);
+}
+
+async function setBrush(page: Page, px: number): Promise<void> {
+  await page.$eval(`${PANEL} input[aria-label="Brush size"]`, (el, v) => {
+    (el as HTMLInputElement).value = String(v);
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }, px);
+}
+
+/** Paints strokes (picture pixels) with one finger; returns them as the screen saw them. */
+async function paint(page: Page, w: number, h: number, strokes: Pt[][], brush: number): Promise<Stroke[]> {
+  await setBrush(page, brush);
+  const box = await page.$eval(`${PANEL} .of-surface`, (c) => {
+    const r = c.getBoundingClientRect();
+    return { x: r.left, y: r.top, w: r.width, h: r.height };
+  });
+  const f = await Fingers.on(page);
+  const seen: Stroke[] = [];
+  for (const s of strokes) {
+    const screen = s.map(([x, y]): Pt => [box.x + (x / w) * box.w, box.y + (y / h) * box.h]);
+    await f.down(screen[0]);
+    for (const p of screen.slice(1)) await f.move(p);
+    await f.up();
+    seen.push({ points: screen.flatMap(([sx, sy]) => [((sx - box.x) / box.w) * w, ((sy - box.y) / box.h) * h]), r: brush / 2 });
+  }
+  return seen;
+}
+
+/** Zig-zag strokes over a disc, as a finger would cover it. */
+function cover(cx: number, cy: number, r: number): Pt[][] {
+  const rows: Pt[] = [];
+  for (let y = cy - r, i = 0; y <= cy + r; y += 10, i++) {
+    rows.push(i % 2 ? [cx + r + 8, y] : [cx - r - 8, y]);
+    rows.push(i % 2 ? [cx - r - 8, y] : [cx + r + 8, y]);
+  }
+  return [rows];
+}
+
+/** The host's document as a save gives it, read with ag-psd: its layers' names and the top layer's pixels. */
+async function savedDocument(page: Page) {
+  const b64 = await page.evaluate(async () => {
+    const doc = await (window as unknown as { ormelPhone: { internalSave(): Promise<{ blob: Blob } | null> } }).ormelPhone.internalSave();
+    if (!doc) return null;
+    const bytes = new Uint8Array(await doc.blob.arrayBuffer());
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  });
+  expect(b64).not.toBeNull();
+  return readSaved(Buffer.from(b64!, 'base64'));
+}
+
+/** The mask grown by `r` pixels (square neighbourhood). */
+function grow(m: Uint8Array, w: number, h: number, r: number): Uint8Array {
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    if (!m[y * w + x]) continue;
+    for (let dy = -r; dy <= r; dy++) for (let dx = -r; dx <= r; dx++) {
+      const yy = y + dy, xx = x + dx;
+      if (yy >= 0 && yy < h && xx >= 0 && xx < w) out[yy * w + xx] = 1;
+    }
+  }
+  return out;
+}
+
+describe('Remove object', () => {
+  it('paints over an object with touch, removes it with the network and adds only the changed pixels as a layer "Remove object"', async () => {
+    const page = await openShell(browser);
+    await withPanelStyle(page);
+    const { w, h } = await openPhotoWithObject(page, 'beach', 'subject/beach.png', 470, 330, 38);
+    await openScreen(page);
+    expect(await notes(page)).toContain('Opening Remove object…');
+    expect(await hint(page)).toBe(HINT_START);
+    const strokes = await paint(page, w, h, cover(470, 330, 40), 24);
+    await tapButton(page, 'Fill the painted area');
+    await page.waitForFunction((sel) => /^Removed in \d+\.\d s\./.test(document.querySelector(sel)?.textContent ?? ''), `${PANEL} .of-hint`, { timeout: 60_000 });
+    expect(await hint(page)).not.toMatch(/simple fill/);
+    await tapButton(page, 'Add the result as a new layer');
+    await expect.poll(() => notes(page), { timeout: 10_000 }).toContain('Added the result as a new layer "Remove object".');
+    expect(await page.$(PANEL)).toBeNull();
+    expect((await hostState(page)).layers.map((l) => l.name)).toEqual(['beach', 'Remove object']);
+
+    // Read back from a host save: opaque over the painted area, transparent
+    // beyond it and the pipeline's one-pixel blend rim.
+    const psd = await savedDocument(page);
+    const layer = psd.children!.find((l) => l.name === 'Remove object')!;
+    const img = layer.imageData!;
+    const alpha = new Uint8Array(w * h);
+    const colour = new Uint8Array(w * h * 3);
+    for (let y = 0; y < img.height; y++) for (let x = 0; x < img.width; x++) {
+      const X = x + (layer.left ?? 0), Y = y + (layer.top ?? 0);
+      if (X < 0 || Y < 0 || X >= w || Y >= h) continue;
+      const s = (y * img.width + x) * 4;
+      alpha[Y * w + X] = img.data[s + 3];
+      colour.set(img.data.subarray(s, s + 3), (Y * w + X) * 3);
+    }
+    // The strokes as sent; the screen's own reading of a touch may land a
+    // pixel either way on the brush's edge, so the edge pixel is left out.
+    const painted = paintStrokes(strokes, w, h);
+    const unpainted = grow(painted.map((v) => 1 - v), w, h, 1);
+    const rim = grow(painted, w, h, 1 + 1);
+    let inside = 0, opaqueInside = 0, outsideOpaque = 0;
+    for (let i = 0; i < w * h; i++) {
+      if (!unpainted[i]) { inside++; if (alpha[i] === 255) opaqueInside++; }
+      if (!rim[i] && alpha[i] !== 0) outsideOpaque++;
+      expect(alpha[i] === 0 || alpha[i] === 255).toBe(true);
+    }
+    expect(inside).toBeGreaterThan(8000);
+    expect(opaqueInside).toBe(inside);
+    expect(outsideOpaque).toBe(0);
+    // The object is gone: over the disc the layer's colours average those
+    // of the pebbles it hid (a fill invents its own pebbles, so not pixel by pixel).
+    const photo = await page.evaluate(() => Array.from((window as unknown as { ormelPhotos: Record<string, { rgba: Uint8Array }> }).ormelPhotos.beach.rgba));
+    const fill = [0, 0, 0], hidden = [0, 0, 0];
+    let n = 0;
+    for (let y = 300; y < 360; y++) for (let x = 440; x < 500; x++) {
+      const i = y * w + x;
+      for (let c = 0; c < 3; c++) { fill[c] += colour[i * 3 + c]; hidden[c] += photo[i * 4 + c]; }
+      n++;
+    }
+    // (The disc itself averages about 170, 50, 40: over 60 away in red and green.)
+    for (let c = 0; c < 3; c++) expect(Math.abs(fill[c] - hidden[c]) / n).toBeLessThan(25);
+    await page.context().close();
+  });
+
+  it('without the model file fills with the simple fill and says why; once the file is there the next Remove uses the network', { timeout: 120_000 }, async () => {
+    const page = await openShell(browser);
+    await withPanelStyle(page);
+    let served = 0;
+    await page.route('**/models/migan_pipeline_v2.onnx', (r) => { served++; return r.fulfill({ status: 404, body: 'not here' }); });
+    const { w, h } = await openPhotoWithObject(page, 'lemur', 'subject/lemur_background.png', 200, 150, 30);
+    await openScreen(page);
+    await paint(page, w, h, cover(200, 150, 32), 20);
+    await tapButton(page, 'Fill the painted area');
+    await page.waitForFunction((sel) => /^Removed in/.test(document.querySelector(sel)?.textContent ?? ''), `${PANEL} .of-hint`, { timeout: 60_000 });
+    const why = "The simple fill was used because the AI couldn't run (the model file migan_pipeline_v2.onnx is missing).";
+    expect(await hint(page)).toContain(why);
+    expect(served).toBe(1);
+
+    // The file comes back: the failed creation was forgotten, so this Remove loads the network.
+    await page.unroute('**/models/migan_pipeline_v2.onnx');
+    await paint(page, w, h, [[[400, 300], [440, 320]]], 20);
+    await tapButton(page, 'Fill the painted area');
+    await page.waitForFunction((sel) => /^Removed in/.test(document.querySelector(sel)?.textContent ?? ''), `${PANEL} .of-hint`, { timeout: 60_000 });
+    expect(await hint(page)).not.toMatch(/simple fill/);
+    await tapButton(page, 'Add the result as a new layer');
+    // The closing note still tells that one of the fills was the simple one.
+    await expect.poll(() => notes(page), { timeout: 10_000 }).toContain(`Added the result as a new layer "Remove object". ${why}`);
+    expect((await hostState(page)).layers.map((l) => l.name)).toEqual(['lemur', 'Remove object']);
+    await page.context().close();
+  });
+
+  it('refuses what it cannot do with a plain message, undoes strokes, and closes without adding', async () => {
+    const page = await openShell(browser, [], true);
+    await withPanelStyle(page);
+    // No document: a note, no panel.
+    await page.locator('#op-bar button[aria-label="Brushes and repair"]').tap();
+    await page.locator('.op-cell', { has: page.locator('.op-label', { hasText: /^Remove object \(AI\)$/ }) }).tap();
+    await expect.poll(() => notes(page), { timeout: 20_000 }).toContain('Open a picture first.');
+    expect(await page.$(PANEL)).toBeNull();
+
+    const { w, h } = await openPhotoWithObject(page, 'beach', 'subject/beach.png', 100, 100, 20);
+    await openScreen(page);
+    const removeAndWait = async (): Promise<string> => {
+      const before = await hint(page);
+      await tapButton(page, 'Fill the painted area');
+      await page.waitForFunction(([sel, b]) => { const t = document.querySelector(sel)?.textContent ?? ''; return t !== b && !t.startsWith('Working'); }, [`${PANEL} .of-hint`, before] as const);
+      return hint(page);
+    };
+    expect(await removeAndWait()).toBe(NOTHING_PAINTED);
+    await tapButton(page, 'Add the result as a new layer');
+    await expect.poll(() => hint(page)).toBe(NOTHING_REMOVED);
+    // Most of the picture painted: refused, nothing run.
+    const band: Pt[][] = [];
+    for (let y = 20; y < h; y += 60) band.push([[10, y], [w - 10, y]]);
+    await paint(page, w, h, band, 80);
+    expect(await removeAndWait()).toBe(TOO_MUCH);
+    // Undo takes the strokes back one by one, Clear all at once.
+    await tapButton(page, 'Undo the last stroke');
+    expect(await hint(page)).toBe('Undone the last stroke.');
+    await tapButton(page, 'Clear all strokes');
+    expect(await hint(page)).toBe(HINT_START);
+    await tapButton(page, 'Undo the last stroke');
+    expect(await hint(page)).toBe('Nothing to undo.');
+    expect(await removeAndWait()).toBe(NOTHING_PAINTED);
+    // Back closes without adding; so does ✕.
+    expect(await page.evaluate(() => (window as unknown as { ormelNativeSim: { back(): Promise<string> } }).ormelNativeSim.back())).toBe('yes');
+    expect(await page.$(PANEL)).toBeNull();
+    await openScreen(page);
+    await page.locator(`${PANEL} button[aria-label="Close without adding"]`).tap();
+    expect(await page.$(PANEL)).toBeNull();
+    await wait(page, 300);
+    expect((await hostState(page)).layers.map((l) => l.name)).toEqual(['beach']);
+    await page.context().close();
+  });
+});
