@@ -5,8 +5,7 @@
 // "Remove object" read back through a host save.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { existsSync, readFileSync } from 'node:fs';
-import { launch, distPath } from './harness';
+import { launch } from './harness';
 import { Fingers, hostState, notes, openShell, wait, type Pt } from './shell-ui-kit';
 import { readSaved } from './host-kit';
 import { openPhotoWithObject } from './erase-kit';
@@ -20,16 +19,6 @@ afterAll(async () => { await browser?.close(); });
 const PANEL = '.of-panel[aria-label="Remove object"]';
 const hint = (page: Page): Promise<string> => page.$eval(`${PANEL} .of-hint`, (e) => e.textContent ?? '');
 const tapButton = (page: Page, label: string): Promise<void> => page.locator(`${PANEL} button[aria-label="${label}"]`).tap();
-
-/**
- * The panel style comes with the Fill screen's module; in a build without
- * that screen, the erase module (which carries the same style) stands in.
- */
-async function withPanelStyle(page: Page): Promise<void> {
-  if (existsSync(distPath('mod', 'fill-ui.js'))) return;
-  const body = readFileSync(distPath('mod', 'erase.js'), 'utf8');
-  await page.route('**/mod/fill-ui.js', (r) => r.fulfill({ contentType: 'text/javascript', body }));
-}
 
 /** Opens the screen through the Paint menu as a user does. */
 async function openScreen(page: Page): Promise<void> {
@@ -104,7 +93,6 @@ function grow(m: Uint8Array, w: number, h: number, r: number): Uint8Array {
 describe('Remove object', () => {
   it('paints over an object with touch, removes it with the network and adds only the changed pixels as a layer "Remove object"', async () => {
     const page = await openShell(browser);
-    await withPanelStyle(page);
     const { w, h } = await openPhotoWithObject(page, 'beach', 'subject/beach.png', 470, 330, 38);
     await openScreen(page);
     expect(await notes(page)).toContain('Opening Remove object…');
@@ -163,7 +151,6 @@ describe('Remove object', () => {
 
   it('without the model file fills with the simple fill and says why; once the file is there the next Remove uses the network', { timeout: 120_000 }, async () => {
     const page = await openShell(browser);
-    await withPanelStyle(page);
     let served = 0;
     await page.route('**/models/migan_pipeline_v2.onnx', (r) => { served++; return r.fulfill({ status: 404, body: 'not here' }); });
     const { w, h } = await openPhotoWithObject(page, 'lemur', 'subject/lemur_background.png', 200, 150, 30);
@@ -190,7 +177,6 @@ describe('Remove object', () => {
 
   it('refuses what it cannot do with a plain message, undoes strokes, and closes without adding', async () => {
     const page = await openShell(browser, [], true);
-    await withPanelStyle(page);
     // No document: a note, no panel.
     await page.locator('#op-bar button[aria-label="Brushes and repair"]').tap();
     await page.locator('.op-cell', { has: page.locator('.op-label', { hasText: /^Remove object \(AI\)$/ }) }).tap();

@@ -65,7 +65,7 @@ describe('tool menus', () => {
     ['Brushes and repair', 'Clone stamp', 'tools.select.cloneStamp', both(tool('tools.select.cloneStamp'), chip(true))],
     ['Brushes and repair', 'Move', 'tools.select.move', both(tool('tools.select.move'), chip(false))],
     ['Brushes and repair', 'Set clone source', 'tools.select.cloneStamp', both(chip(true, true), async (_s, p) => expect(await notes(p)).toContain('Tap the spot to copy from.'))],
-    ['Brushes and repair', 'Remove object (AI)', null, both(chip(true, true), failed('Remove object failed: '))],
+    ['Brushes and repair', 'Remove object (AI)', null, both(chip(true, true), opens('Remove object'))],
     ['Brushes and repair', 'Brush', 'tools.select.brush', both(tool('tools.select.brush'), chip(false))],
     ['Brushes and repair', 'Eraser', 'tools.select.eraser', tool('tools.select.eraser')],
     ['Brushes and repair', 'Spot heal', 'tools.select.spotHealing', both(tool('tools.select.spotHealing'), chip(false))],

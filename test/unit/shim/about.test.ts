@@ -43,7 +43,7 @@ describe('About and licences', () => {
     }
     // A listed package is carried, or carries a file the build ships.
     for (const c of CREDITS.filter((c) => c.pkg)) expect(packages.includes(c.pkg!) || !!c.file, `${c.pkg} is not in the built app`).toBe(true);
-    for (const tool of ['vitest', 'playwright-core', 'typescript', 'esbuild', '@techstark/opencv-js', 'pngjs']) expect(CREDITS.map((c) => c.pkg)).not.toContain(tool);
+    for (const tool of ['vitest', 'playwright-core', 'typescript', 'esbuild', 'pngjs']) expect(CREDITS.map((c) => c.pkg)).not.toContain(tool);
   }, 60_000);
 
   it('lists the model files as files of the build, each with its licence', () => {
