@@ -3,7 +3,7 @@
 import { outName, type ExportPreset } from './export';
 import { use } from './export-context';
 import { handOut } from './export-one';
-import { presetRows } from './export-menu';
+import { presetRows } from './recipes';
 import { render } from './render';
 
 export const ACCEPT = 'image/png,image/jpeg,image/webp,image/gif,image/bmp,.psd,.psb';
@@ -26,7 +26,7 @@ let chooser: HTMLInputElement | null = null; // kept alive while the chooser is 
 /** The "Export many with…" grid; a choice opens the file chooser for several pictures. */
 export function batchPick(): void {
   const shell = use();
-  shell.grid('Export many with…', presetRows((p) => {
+  shell.grid('Export many with…', presetRows(shell.meta, (p) => {
     // Not placed in the page: these files are not documents being opened.
     const input = document.createElement('input');
     input.type = 'file';

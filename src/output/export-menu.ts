@@ -1,24 +1,16 @@
 // The "Export for…" grid: the user's recipes first, the presets, then the
 // recipe form, batch export and, when there are recipes, their removal.
-import { PRESETS, describe, type ExportPreset } from './export';
+import { describe } from './export';
 import { use } from './export-context';
 import { exportPreset } from './export-one';
 import { recipeForm } from './recipe-form';
 import { batchPick } from './batch';
-import { readRecipes, storeRecipes } from './recipes';
-
-type Row = { label: string; action: () => void; hint?: string };
-
-/** A grid row for each recipe (starred) and each preset, running `act` with it. */
-export function presetRows(act: (p: ExportPreset) => void): Row[] {
-  const mine = readRecipes(use().meta).map((r) => ({ label: '★ ' + r.label, action: () => act(r), hint: describe(r) }));
-  return [...mine, ...PRESETS.map((p) => ({ label: p.label, action: () => act(p), hint: describe(p) }))];
-}
+import { presetRows, readRecipes, storeRecipes, type Row } from './recipes';
 
 export function exportMenu(): void {
   const shell = use();
   const rows: Row[] = [
-    ...presetRows((p) => void exportPreset(p)),
+    ...presetRows(shell.meta, (p) => void exportPreset(p)),
     { label: '+ My recipe…', action: () => recipeForm(), hint: 'your own size, format and size limit' },
     { label: 'Many pictures…', action: () => batchPick(), hint: 'export several files with one recipe' },
   ];

@@ -1,6 +1,7 @@
 // The user's export recipes in the settings (`recipes`): newest first, at
-// most 12. A stored value that is not such a list reads as no recipes.
-import type { ExportPreset } from './export';
+// most 12. A stored value that is not such a list reads as no recipes. And
+// the rows that offer them, with the presets, in the menus.
+import { PRESETS, describe, type ExportPreset } from './export';
 import type { ExportShell } from './export-context';
 
 export const RECIPES_KEY = 'recipes';
@@ -18,4 +19,12 @@ export function readRecipes(meta: ExportShell['meta']): ExportPreset[] {
 
 export function storeRecipes(meta: ExportShell['meta'], list: ExportPreset[]): void {
   meta.set(RECIPES_KEY, list);
+}
+
+export type Row = { label: string; action: () => void; hint?: string };
+
+/** A grid row for each recipe (starred, newest first) and each preset, running `act` with it. */
+export function presetRows(meta: ExportShell['meta'], act: (p: ExportPreset) => void): Row[] {
+  const mine = readRecipes(meta).map((r) => ({ label: '★ ' + r.label, action: () => act(r), hint: describe(r) }));
+  return [...mine, ...PRESETS.map((p) => ({ label: p.label, action: () => act(p), hint: describe(p) }))];
 }
