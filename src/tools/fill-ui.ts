@@ -67,6 +67,7 @@ export async function openFill(ctx: ToolContextWithMeta): Promise<void> {
   const pic = await ctx.flatPixels(doc);
   performance.mark('ormel-fill:flat');
   const layers = isLayered(doc.name) ? await readLineLayers(doc.blob) : [];
+  performance.mark('ormel-fill:layers');
   const settings = readFillSettings(ctx.meta.get<unknown>(FILL_KEY, null));
   fillScreenOn(ctx, pic, layers, settings);
   performance.mark('ormel-fill:shown');
