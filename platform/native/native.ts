@@ -5,7 +5,7 @@
 //
 // `window.ormelNativeSim` drives it from tests and by hand: shared files, the
 // Back button, launch extras, the share sheet's record, the Crash service.
-import type { PhoneBridge } from '../../src/shell/native';
+import type { NativePart } from '../../src/shell/native';
 import { base64ToBytes } from './base64';
 import { crashService, type SimShare } from './crash-service';
 import { fileBytes, files, listFiles } from './files';
@@ -34,7 +34,7 @@ const plugins = { Filesystem: files, Share: share } as unknown as Record<string,
 
 const localPath = (p: string): string => p.replace(/^file:\/\//i, '');
 
-const capacitor: PhoneBridge & { getPlatform(): string; isPluginAvailable(name: string): boolean } = {
+const capacitor: NativePart & { getPlatform(): string; isPluginAvailable(name: string): boolean } = {
   isNativePlatform: () => true,
   getPlatform: () => 'android',
   isPluginAvailable: (name) => name in plugins || name === 'Crash',

@@ -4,7 +4,7 @@
 // native file service (with the PSD support's safe save and copy-only check
 // when present) and offered to the share sheet, unless the link says
 // `data-no-share`.
-import { phoneBridge, type PhoneBridge } from '../../src/shell/native';
+import { nativePart, type NativePart } from '../../src/shell/native';
 import type { SafeSaveResult as SaveResult } from '../../src/psd/safe-save';
 import type { PsdSupport } from '../../src/psd/psd-script';
 import { documentOps, writeDocument } from './phone-files';
@@ -25,10 +25,10 @@ interface ShareSheet { share(o: { title?: string; text?: string; url?: string; f
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-async function offerShare(bridge: PhoneBridge, saved: SaveResult): Promise<void> {
-  const sheet = bridge.Plugins.Share as ShareSheet | undefined;
+async function offerShare(native: NativePart, saved: SaveResult): Promise<void> {
+  const sheet = native.Plugins.Share as ShareSheet | undefined;
   if (!sheet || typeof sheet.share !== 'function') return;
-  const fs = bridge.Plugins.Filesystem as { getUri?(o: { path: string; directory: 'DOCUMENTS' }): Promise<{ uri: string }> };
+  const fs = native.Plugins.Filesystem as { getUri?(o: { path: string; directory: 'DOCUMENTS' }): Promise<{ uri: string }> };
   const path = saved.path || SAVE_DIR + saved.name;
   const uri = fs.getUri ? (await fs.getUri({ path, directory: 'DOCUMENTS' })).uri : path;
   await sheet.share({ title: saved.name, dialogTitle: saved.name, files: [uri] });
@@ -43,17 +43,17 @@ const psdSupport = (): Partial<PsdSupport> | undefined => (window as { OrmelPsd?
  */
 let turn: Promise<unknown> | null = null;
 
-function recoverOnce(bridge: PhoneBridge): Promise<unknown> {
+function recoverOnce(native: NativePart): Promise<unknown> {
   turn ??= (async () => {
     const psd = psdSupport();
-    if (psd && typeof psd.recoverSaves === 'function') await psd.recoverSaves(documentOps(bridge.Plugins.Filesystem), SAVE_DIR);
+    if (psd && typeof psd.recoverSaves === 'function') await psd.recoverSaves(documentOps(native.Plugins.Filesystem), SAVE_DIR);
   })().catch((e) => console.warn('ormel: couldn\'t tidy Documents/Ormel', e));
   return turn;
 }
 
 /** Runs one write of Documents/Ormel after the ones before it. */
-function inTurn<T>(bridge: PhoneBridge, work: () => Promise<T>): Promise<T> {
-  const job = recoverOnce(bridge).then(work);
+function inTurn<T>(native: NativePart, work: () => Promise<T>): Promise<T> {
+  const job = recoverOnce(native).then(work);
   turn = job.catch(() => {});
   return job;
 }
@@ -63,14 +63,14 @@ function inTurn<T>(bridge: PhoneBridge, work: () => Promise<T>): Promise<T> {
  * happens. `written` hears at once whether the file was written.
  */
 export async function saveOnPhone(
-  bridge: PhoneBridge, bytes: Promise<Uint8Array>, downloadName: string, share: boolean,
+  native: NativePart, bytes: Promise<Uint8Array>, downloadName: string, share: boolean,
   written: (saved: SaveResult | null) => void = () => {},
 ): Promise<SaveResult | null> {
   const name = safeFileName(downloadName);
   let saved: SaveResult;
   try {
     const data = await bytes;
-    saved = await inTurn(bridge, () => writeDocument(documentOps(bridge.Plugins.Filesystem), SAVE_DIR, name, data, psdSupport()));
+    saved = await inTurn(native, () => writeDocument(documentOps(native.Plugins.Filesystem), SAVE_DIR, name, data, psdSupport()));
   } catch (e) {
     notice(`Couldn't save ${name}: ${message(e)}`);
     written(null);
@@ -80,7 +80,7 @@ export async function saveOnPhone(
   if (saved.copy) notice(`Saved as a new copy, ${saved.name}, so the original file stays as it was.`, 7000);
   if (share) {
     // The user closing the share sheet is not a failure worth a word.
-    await offerShare(bridge, saved).catch(() => {});
+    await offerShare(native, saved).catch(() => {});
   }
   return saved;
 }
@@ -99,9 +99,9 @@ export function installSave(): void {
   installed = true;
   const original = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement): void {
-    const bridge = phoneBridge();
+    const native = nativePart();
     const name = this.download;
-    if (!bridge || !name || !/^blob:/i.test(this.href)) {
+    if (!native || !name || !/^blob:/i.test(this.href)) {
       original.call(this);
       return;
     }
@@ -109,12 +109,12 @@ export function installSave(): void {
     const bytes = readHref(this.href);
     bytes.catch(() => {});
     const link = this;
-    void saveOnPhone(bridge, bytes, name, !this.hasAttribute('data-no-share'), (saved) => {
+    void saveOnPhone(native, bytes, name, !this.hasAttribute('data-no-share'), (saved) => {
       const detail: SavedDetail = saved ? { ok: true, name: saved.name, copy: saved.copy } : { ok: false, name: safeFileName(name) };
       link.dispatchEvent(new CustomEvent(SAVED_EVENT, { detail }));
     });
   };
   // Before anything of this run writes there.
-  const bridge = phoneBridge();
-  if (bridge) void recoverOnce(bridge);
+  const native = nativePart();
+  if (native) void recoverOnce(native);
 }

@@ -5,7 +5,7 @@
 // the phone; nothing is sent anywhere. It also offers the report of the last
 // unexpected close. In a desktop browser, in a frame or on a second load it
 // does nothing at all.
-import { appBridge, crashCall, type Call } from './service';
+import { nativeServices, crashCall, type Call } from './service';
 import { fileLabel, resourceWords } from './labels';
 import { argsText, reasonText, turnArg } from './turn';
 import { crumbWindow, MSG_MAX } from './limiter';
@@ -89,8 +89,8 @@ function install(w: Page, call: Call): void {
 
 (() => {
   const w = window as Page;
-  const bridge = appBridge();
-  if (!bridge || w[ONCE] || !isTopPage(w)) return;
+  const services = nativeServices();
+  if (!services || w[ONCE] || !isTopPage(w)) return;
   w[ONCE] = true;
-  install(w, crashCall(bridge));
+  install(w, crashCall(services));
 })();

@@ -6,7 +6,7 @@ import { ringColours, type LabColour, type RingColours } from './rings';
 import { floodFill } from './flood';
 import { labelRange } from './components';
 import { removeSpecksIn } from './specks';
-import { fillHolesIn } from './holes';
+import { fillSeeThroughHolesIn } from './holes';
 import { roundHalfUp } from '../shared/round';
 
 export interface ColourSubjectOptions {
@@ -80,7 +80,7 @@ export function colourSubject(lab: LabImage, w: number, h: number, ring: PixelLi
     mask[i] = back ? 0 : 255;
   }
   removeSpecksIn(mask, w, h, 0.01, false, lab32);
-  fillHolesIn(mask, w, h, Math.max(16, roundHalfUp(n * 0.002)), lab32);
+  fillSeeThroughHolesIn(mask, w, h, Math.max(16, roundHalfUp(n * 0.002)), lab32);
 
   let kept = 0;
   for (let i = 0; i < n; i++) if (mask[i] >= 128) kept++;

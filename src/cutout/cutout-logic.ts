@@ -12,7 +12,7 @@ export { keptFraction } from './kept';
 
 export { guidedFilter } from './guided-filter';
 export { removeSpecks, type SpeckOptions } from './specks';
-export { fillHoles } from './holes';
+export { fillSeeThroughHoles } from './holes';
 export { featherEdge } from './feather';
 export { decontaminate } from './decontaminate';
 export { refineMask, type RefineOptions } from './refine';

@@ -3,8 +3,8 @@
 import type { CutMask } from './types';
 import { labelRange } from './components';
 
-/** `fillHoles` on a caller's labelling plane of w·h ids. */
-export function fillHolesIn(mask: CutMask, w: number, h: number, maxArea: number, lab: Int32Array): number {
+/** `fillSeeThroughHoles` on a caller's labelling plane of w·h ids. */
+export function fillSeeThroughHolesIn(mask: CutMask, w: number, h: number, maxArea: number, lab: Int32Array): number {
   const n = w * h;
   const { sizes, touchesBorder, count } = labelRange(mask, 0, 127, w, h, lab);
   const fill = new Uint8Array(count);
@@ -26,6 +26,6 @@ export function fillHolesIn(mask: CutMask, w: number, h: number, maxArea: number
  * touch the picture border and has at most `maxArea` pixels; in place.
  * Returns the number of pixels set.
  */
-export function fillHoles(mask: CutMask, w: number, h: number, maxArea: number): number {
-  return fillHolesIn(mask, w, h, maxArea, new Int32Array(w * h));
+export function fillSeeThroughHoles(mask: CutMask, w: number, h: number, maxArea: number): number {
+  return fillSeeThroughHolesIn(mask, w, h, maxArea, new Int32Array(w * h));
 }

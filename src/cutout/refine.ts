@@ -4,7 +4,7 @@ import type { CutMask } from './types';
 import { grayOf } from './colour';
 import { guidedMeans } from './guided-filter';
 import { removeSpecksIn } from './specks';
-import { fillHolesIn } from './holes';
+import { fillSeeThroughHolesIn } from './holes';
 import { growShrink } from './grow';
 import { featherEdge } from './feather';
 import { roundHalfUp } from '../shared/round';
@@ -54,7 +54,7 @@ export function refineMask(rgba: ArrayLike<number>, rough: ArrayLike<number>, w:
 
   const lab = new Int32Array(A.buffer, A.byteOffset, n);
   removeSpecksIn(m, w, h, 0.01, keepLargest, lab);
-  fillHolesIn(m, w, h, Math.max(16, roundHalfUp(n * 0.0005)), lab);
+  fillSeeThroughHolesIn(m, w, h, Math.max(16, roundHalfUp(n * 0.0005)), lab);
   if (edge !== 0) growShrink(m, w, h, edge);
   if (smoothEdges) featherEdge(m, w, h);
   return m;

@@ -2,7 +2,7 @@
 // document as it is now, split by a divider the finger drags, the whole
 // before while "Hold: before" is pressed, both side by side, and "Set as
 // before" to make the present state the before of later comparisons.
-import type { SavedDocument } from '../shell/bridge-types';
+import type { SavedDocument } from '../shell/saved-document';
 import { openPanel, button, toggle, setOn } from '../shell/panel';
 import { imageData } from '../shell/image-data';
 import type { FlatPicture } from './compare';

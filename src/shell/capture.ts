@@ -6,7 +6,7 @@
 // callback given at installation, and goes on to the link-click behaviour that
 // was in place when the shell loaded (the UI shim's normal save).
 import { press } from './keys';
-import type { SavedDocument } from './bridge-types';
+import type { SavedDocument } from './saved-document';
 import { whenWritten } from './save-written';
 
 export const INTERNAL_SAVE_MS = 15000;

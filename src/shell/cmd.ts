@@ -1,7 +1,7 @@
 // The host commands the shell runs, as keyboard shortcuts it registers in the
 // host's preferences at start and presses on the drawing surface.
 
-export interface CmdRow {
+interface CmdRow {
   /** The shell's short name. */
   name: string;
   /** The host's command id. */
@@ -10,7 +10,7 @@ export interface CmdRow {
   key: string;
 }
 
-export const CMD: readonly CmdRow[] = [
+export const CMD = [
   { name: 'rect', id: 'tools.select.rectMarquee', key: 'F15' },
   { name: 'ellipse', id: 'tools.select.ellipseMarquee', key: 'F16' },
   { name: 'lasso', id: 'tools.select.lasso', key: 'F17' },
@@ -32,7 +32,10 @@ export const CMD: readonly CmdRow[] = [
   { name: 'adjLevels', id: 'layer.newAdjustmentLayer.levels', key: 'F33' },
   { name: 'adjCurves', id: 'layer.newAdjustmentLayer.curves', key: 'F34' },
   { name: 'all', id: 'select.all', key: 'F35' },
-];
+] as const satisfies readonly CmdRow[];
+
+/** The short name of a registered command. */
+export type CmdName = (typeof CMD)[number]['name'];
 
 /** Settings key of the host's preferences. */
 export const PREFS_KEY = 'tavrin.preferences';

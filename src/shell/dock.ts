@@ -13,7 +13,8 @@ export const latched: Record<LatchKey, boolean> = { shift: false, ctrl: false, a
 export const DOCK_ID = 'op-dock';
 const DOCK_NOTE_MS = 5000;
 
-const KEY_OF: Record<LatchKey, { key: string; code?: string; label: string }> = {
+/** Each dock key's key event (key and code) and its button's label. */
+const LATCH_BUTTON: Record<LatchKey, { key: string; code?: string; label: string }> = {
   shift: { key: 'Shift', code: 'ShiftLeft', label: 'Shift' },
   ctrl: { key: 'Control', code: 'ControlLeft', label: 'Ctrl' },
   alt: { key: 'Alt', label: 'Alt' },
@@ -29,7 +30,7 @@ const dock = (): HTMLElement | null => document.getElementById(DOCK_ID);
 export function setLatch(key: LatchKey, on: boolean): void {
   latched[key] = on;
   const el = focusSurface();
-  const k = KEY_OF[key];
+  const k = LATCH_BUTTON[key];
   const init = keyInit(k.key, { shift: latched.shift, ctrl: latched.ctrl, alt: latched.alt });
   if (k.code) init.code = k.code;
   el?.dispatchEvent(new KeyboardEvent(on ? 'keydown' : 'keyup', init));
@@ -60,9 +61,9 @@ export function keyDock(): void {
   for (const k of LATCH_KEYS) {
     const b = document.createElement('button');
     b.type = 'button';
-    b.textContent = KEY_OF[k].label;
+    b.textContent = LATCH_BUTTON[k].label;
     b.dataset.key = k;
-    b.setAttribute('aria-label', KEY_OF[k].label + ' (tap to hold down, tap again to let go)');
+    b.setAttribute('aria-label', LATCH_BUTTON[k].label + ' (tap to hold down, tap again to let go)');
     b.setAttribute('aria-pressed', String(latched[k]));
     b.addEventListener('click', (e) => {
       e.stopPropagation();

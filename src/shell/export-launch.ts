@@ -8,7 +8,7 @@ import { flatPixels } from './flat-pixels';
 import { drop } from './drop';
 import { note } from './note';
 import { meta } from './meta';
-import { sleep } from './bridge-util';
+import { sleep } from './sleep';
 import { sheet, grid } from './sheet';
 import { pickerClick } from './inject';
 import { testLog, testMode, startTestMode } from './test-log';

@@ -1,8 +1,8 @@
 // A saved document as a FlatPicture: PSD and PSB through their merged
 // composite, every other picture through the platform image decoder.
 import { loadModule } from './lazy';
-import type { Bytes, FlatPicture } from './bridge-types';
-import { toBlob, toBytes } from './bridge-util';
+import type { FlatPicture } from '../shared/picture';
+import { toBlob, toBytes, type Bytes } from './bytes';
 
 interface CompositeModule {
   psdComposite(bytes: Uint8Array): FlatPicture | Promise<FlatPicture>;

@@ -1,7 +1,8 @@
 // The pictures as they were opened, kept in memory as the "before" of
 // compare: newest first, at most 4 (the compare module's `keep` decides).
 import { loadModule } from './lazy';
-import type { Bytes, FlatPicture } from './bridge-types';
+import type { FlatPicture } from '../shared/picture';
+import type { Bytes } from './bytes';
 
 /** One kept picture, as the compare module's `keep` makes it. */
 export type KeptEntry = Record<string, unknown> & { name: string };

@@ -1,6 +1,6 @@
 // Pressing keys on the host's drawing surface: the shell's shortcuts, the
 // host's own undo and redo, Enter, Escape and the rest.
-import { CMD } from './cmd';
+import { CMD, type CmdName } from './cmd';
 
 export interface Mods {
   ctrl?: boolean;
@@ -53,14 +53,23 @@ export function press(key: string, mods: Mods = {}): void {
   el.dispatchEvent(new KeyboardEvent('keyup', init));
 }
 
-const KEY_OF = new Map(CMD.map((r) => [r.name, r.key]));
+/** Command name → the key registered for it. */
+const COMMAND_KEY: ReadonlyMap<string, string> = new Map(CMD.map((r) => [r.name, r.key]));
+
+/** What `run` runs: a registered command, or the host's own undo and redo. */
+export type CommandName = CmdName | 'undo' | 'redo';
+
+export const isCommandName = (name: unknown): name is CommandName =>
+  name === 'undo' || name === 'redo' || (typeof name === 'string' && COMMAND_KEY.has(name));
 
 /** Runs a command by its short name; `undo` and `redo` are the host's own keys. */
-export function run(name: string): void {
+export function run(name: CommandName): void {
   if (name === 'undo') press('z', { ctrl: true });
   else if (name === 'redo') press('z', { ctrl: true, shift: true });
-  else {
-    const key = KEY_OF.get(name);
-    if (key) press(key);
-  }
+  else press(COMMAND_KEY.get(name)!);
+}
+
+/** `run` for a name from outside the shell's code (the page's globals): any other name does nothing. */
+export function runNamed(name: unknown): void {
+  if (isCommandName(name)) run(name);
 }

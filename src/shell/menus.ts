@@ -1,5 +1,5 @@
 // The tool menus, each a grid opened by a toolbar button.
-import { run } from './keys';
+import { run, type CommandName } from './keys';
 import { grid, type GridRow, type SheetRecord } from './sheet';
 import { sourceChip, armSource } from './chip';
 import { launch } from './launcher';
@@ -9,9 +9,9 @@ export interface Menu {
   rows: GridRow[];
 }
 
-const cmd = (label: string, name: string, hint?: string): GridRow => ({ label, action: () => run(name), hint });
+const cmd = (label: string, name: CommandName, hint?: string): GridRow => ({ label, action: () => run(name), hint });
 /** A Paint tool: runs the command, then shows or hides the chip. */
-const tool = (label: string, name: string, chip: boolean, hint?: string): GridRow => ({
+const tool = (label: string, name: CommandName, chip: boolean, hint?: string): GridRow => ({
   label,
   hint,
   action: () => {

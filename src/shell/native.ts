@@ -12,7 +12,7 @@ export interface FilesystemPlugin {
   readdir?(o: { path: string; directory: Directory }): Promise<{ files: ({ name: string } | string)[] }>;
 }
 
-export interface PhoneBridge {
+export interface NativePart {
   isNativePlatform(): boolean;
   convertFileSrc?(path: string): string;
   nativePromise(service: string, operation: string, options?: Record<string, unknown>): Promise<unknown>;
@@ -20,8 +20,8 @@ export interface PhoneBridge {
 }
 
 /** The native part when the page runs inside the installed app, else null. */
-export function phoneBridge(): PhoneBridge | null {
-  const cap = (globalThis as { Capacitor?: PhoneBridge }).Capacitor;
+export function nativePart(): NativePart | null {
+  const cap = (globalThis as { Capacitor?: NativePart }).Capacitor;
   try {
     return cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform() ? cap : null;
   } catch {

@@ -2,8 +2,8 @@
 // with it; with no document open (the host only shows its Open window) the
 // file is dropped on the surface instead.
 import { press } from './keys';
-import type { Bytes } from './bridge-types';
-import { sleep } from './bridge-util';
+import type { Bytes } from './bytes';
+import { sleep } from './sleep';
 import { setInject, injectHolds } from './inject';
 import { keepOpened } from './keep-opened';
 import { checkOpened } from './open-check';

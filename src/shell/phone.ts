@@ -1,10 +1,10 @@
 // The phone shell: the classic script the start page runs fourth, after the
 // UI shim and before the host editor's boot module.
-import { run, press } from './keys';
-import { phoneBridge } from './native';
+import { runNamed, press } from './keys';
+import { nativePart } from './native';
 import { registerShortcuts } from './shortcuts';
 import { whenReady } from './startup';
-import { bridgeSeam } from './seam-bridge';
+import { workSeam } from './seam-work';
 import { uiSeam } from './seam-ui';
 import { installScreens } from './screen-launch';
 import { SCREENS, fillScreen } from './screens';
@@ -23,22 +23,22 @@ const g = globalThis as Global;
 function startShell(): void {
   uiSeam.buildToolbar();
   g.ormelReady = true;
-  bridgeSeam.offerRecovery();
-  bridgeSeam.startAutosave();
+  workSeam.offerRecovery();
+  workSeam.startAutosave();
 }
 
 // 1. Shortcuts first: the host reads them once, when its boot module runs.
 registerShortcuts();
 // 2. The platform decides where files are stored.
-g.ormelPlatform = phoneBridge() ? 'phone' : 'browser';
+g.ormelPlatform = nativePart() ? 'phone' : 'browser';
 // 3.
-g.ormelRun = run;
+g.ormelRun = runNamed;
 // 4. to 7.
-bridgeSeam.installHooks();
-bridgeSeam.installInputTimes();
+workSeam.installHooks();
+workSeam.installInputTimes();
 uiSeam.installStyles();
 uiSeam.installGate();
-bridgeSeam.installSharedFile();
+workSeam.installSharedFile();
 installScreens(SCREENS);
 installExport();
 // 8.
@@ -51,4 +51,4 @@ whenReady(() => {
 // 9.
 g.appBack = () => uiSeam.appBack();
 g.ormelTestExport = ormelTestExport;
-g.ormelPhone = { press, run, exportPreset, ...bridgeSeam.members(), ...uiSeam.members(), fillScreen };
+g.ormelPhone = { press, run: runNamed, exportPreset, ...workSeam.members(), ...uiSeam.members(), fillScreen };

@@ -1,5 +1,5 @@
 // Ormel's own Open picker: the platform file picker straight away, never
-// answered by a file the bridge has waiting for the host.
+// answered by a file the shell has waiting for the host.
 import { pickerClick } from './inject';
 import { openAsDocument } from './open';
 import { addRecent } from './recent';

@@ -4,8 +4,7 @@ import { meta } from './meta';
 import { store } from './store';
 import { note } from './note';
 import { openAsDocument } from './open';
-import type { Bytes } from './bridge-types';
-import { byteSize, toBytes } from './bridge-util';
+import { byteSize, toBytes, type Bytes } from './bytes';
 import { failureText } from './failure-text';
 
 export interface RecentEntry {

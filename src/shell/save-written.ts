@@ -3,11 +3,11 @@
 // (`ormel:saved`, with `ok`) once it is written or has failed; only then is
 // the file safe. A desktop browser's download can't be confirmed: it counts
 // as kept when it is handed on.
-import { phoneBridge } from './native';
+import { nativePart } from './native';
 
 export const SAVED_EVENT = 'ormel:saved';
 
-const onPhone = phoneBridge() !== null;
+const onPhone = nativePart() !== null;
 
 /** Completes with true once the file of `link` is known to be kept, with false when its write failed. */
 export function whenWritten(link: HTMLAnchorElement): Promise<boolean> {

@@ -1,7 +1,7 @@
 // The tool screens of this build, one row each: where its module is, what its
 // open operation is called and which ToolContext it gets. The menus and the
 // toolbar reach them through `launch(name)`.
-import { compareContext, toolContext } from './bridge';
+import { compareContext, toolContext } from './tool-context';
 import { launch, type ToolName } from './launcher';
 import type { ScreenEntry } from './screen-launch';
 

@@ -1,16 +1,16 @@
 // The shell's blob store: bytes under a path text. Inside the installed app
 // the bytes go to the app-private files (when the file service is offered,
 // asked at each call); in a desktop browser to an object store database.
-import { phoneBridge, type FilesystemPlugin } from './native';
+import { nativePart, type FilesystemPlugin } from './native';
 import { idbStore } from './store-idb';
 import { phoneStore } from './store-phone';
 
 /** Whether the page runs inside the installed app, decided once as the shell loads. */
-const onPhone = phoneBridge() !== null;
+const onPhone = nativePart() !== null;
 
 function fileService(): FilesystemPlugin | null {
   if (!onPhone) return null;
-  const fs = phoneBridge()?.Plugins?.Filesystem;
+  const fs = nativePart()?.Plugins?.Filesystem;
   return fs && typeof fs.writeFile === 'function' ? fs : null;
 }
 

@@ -3,7 +3,7 @@
 // `ormel-test-export.txt` in the phone's Documents after every line. Writes
 // go one after another, so the file always ends with the latest list; a
 // missing file service or a failed write is not reported.
-import { phoneBridge } from './native';
+import { nativePart } from './native';
 
 export const TEST_LOG_FILE = 'ormel-test-export.txt';
 export const TEST_PREFIX = 'ORMEL-TEST ';
@@ -24,7 +24,7 @@ export function testLog(line: string): Promise<void> {
   const data = lines.join('\n');
   writing = writing.then(async () => {
     try {
-      const fs = phoneBridge()?.Plugins.Filesystem;
+      const fs = nativePart()?.Plugins.Filesystem;
       if (!fs) return;
       await fs.writeFile({ path: TEST_LOG_FILE, data, directory: 'DOCUMENTS', encoding: 'utf8', recursive: true });
     } catch {

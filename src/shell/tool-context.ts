@@ -1,6 +1,15 @@
-// The ToolContext: the bridge operations a tool screen is handed by its
-// launcher (`toolContext` in bridge.ts builds it).
-import type { FlatPicture, SavedDocument } from './bridge-types';
+// The ToolContext: the operations on the host editor a tool screen is handed
+// by its launcher, and the builders of each screen's context.
+import type { FlatPicture } from '../shared/picture';
+import type { SavedDocument } from './saved-document';
+import { press } from './keys';
+import { internalSave } from './capture';
+import { flatPixels } from './flat-pixels';
+import { drop } from './drop';
+import { note } from './note';
+import { meta } from './meta';
+import { sleep } from './sleep';
+import { openedList, setBefore } from './keep-opened';
 
 /** The settings store: JSON values under "ormel." + key. */
 export interface SettingsStore {
@@ -23,4 +32,15 @@ export interface ToolContext {
 /** What Fill and Range get: the same with the settings store. */
 export interface ToolContextWithMeta extends ToolContext {
   meta: SettingsStore;
+}
+
+/** The ToolContext of a tool screen that adds a layer: Fill and Range get `meta` too, Remove object and Auto fix do not. */
+export function toolContext(withMeta: boolean) {
+  const ctx = { internalSave, flatPixels, drop, press, note, sleep };
+  return withMeta ? { ...ctx, meta } : ctx;
+}
+
+/** The Before / after screen's context: the shell's kept list and its "Set as before". */
+export function compareContext() {
+  return { internalSave, flatPixels, note, kept: openedList, setBefore };
 }

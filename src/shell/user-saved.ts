@@ -5,7 +5,7 @@ import { meta } from './meta';
 import { note } from './note';
 import { addRecent } from './recent';
 import { clearAutosave } from './autosave';
-import type { Bytes } from './bridge-types';
+import type { Bytes } from './bytes';
 
 const FLAT = /\.(png|jpe?g|webp|gif|bmp)$/i;
 

@@ -3,7 +3,7 @@
 // finger held on the preview to see the picture before, and the full-size
 // result added as its own layer.
 import type { FlatPicture } from '../shared/picture';
-import type { SavedDocument } from '../shell/bridge-types';
+import type { SavedDocument } from '../shell/saved-document';
 import { openPanel, toggle, setOn, primary, slider } from '../shell/panel';
 import { handBack, type HandBackContext } from '../shell/hand-back';
 import { imageData } from '../shell/image-data';

@@ -10,7 +10,7 @@
 // picture's edge, so it is never a hole either way.
 import { distanceInto, distanceWork, reach2, type DistanceWork } from './fill-distance';
 import { fillOptions, gapRadius, type FillOptions, type FillSettings } from './fill-options';
-import { fillHoles, growWithin } from './fill-grow';
+import { fillAreaHoles, growWithin } from './fill-grow';
 
 /** A rectangle of pixels, both corners inclusive. */
 export interface Box { x0: number; y0: number; x1: number; y1: number }
@@ -55,7 +55,7 @@ export function finishInBox(ink: Uint8Array, w: number, box: Box, o: FillSetting
   growWithin(mask, open, bw, bh, gapRadius(o.closeGaps), work.queue);
   if (o.holes > 0) {
     work.seen.fill(0, 0, n);
-    fillHoles(mask, bw, bh, o.holes, work.queue, work.seen);
+    fillAreaHoles(mask, bw, bh, o.holes, work.queue, work.seen);
   }
   if (o.underLines > 0) {
     const d = work.dist;

@@ -44,7 +44,7 @@ export function growWithin(mask: Uint8Array, open: Uint8Array, w: number, h: num
  * the picture's edge and has at most `largest` pixels. `queue` (w·h entries)
  * and `seen` (w·h bytes, all 0) may be given to reuse.
  */
-export function fillHoles(mask: Uint8Array, w: number, h: number, largest: number, queue?: Int32Array, seen?: Uint8Array): Uint8Array {
+export function fillAreaHoles(mask: Uint8Array, w: number, h: number, largest: number, queue?: Int32Array, seen?: Uint8Array): Uint8Array {
   if (!(largest > 0)) return mask;
   const n = w * h;
   const q = queue ?? new Int32Array(n);

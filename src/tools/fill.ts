@@ -5,7 +5,7 @@
 export { lineMask, type LineMaskOptions, type Pixels } from './fill-ink';
 export { distance2, dilate, FAR } from './fill-distance';
 export { flood, type FloodResult } from './fill-flood';
-export { growWithin, fillHoles } from './fill-grow';
+export { growWithin, fillAreaHoles } from './fill-grow';
 export { finish } from './fill-finish';
 export { bucket, ON_LINE, LEAKED, type BucketResult } from './fill-bucket';
 export { fillAll, type FillAllResult } from './fill-all';

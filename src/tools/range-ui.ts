@@ -3,7 +3,7 @@
 // and add it as a layer: the pixels in the range, a white mask layer, or the
 // range with brightness, saturation, hue and warmth changed.
 import type { FlatPicture } from '../shared/picture';
-import type { SavedDocument } from '../shell/bridge-types';
+import type { SavedDocument } from '../shell/saved-document';
 import { openPanel, button, toggle, setOn, primary, slider, tickBox, toPicture, type Slider } from '../shell/panel';
 import { handBack, type HandBackContext } from '../shell/hand-back';
 import { imageData } from '../shell/image-data';

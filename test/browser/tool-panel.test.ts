@@ -143,7 +143,7 @@ export async function openTest(ctx) {
 const LAUNCH_KIT = `
 import { installScreens } from './screen-launch';
 import { launch } from './launcher';
-import { toolContext } from './bridge';
+import { toolContext } from './tool-context';
 installScreens({
   fill: { label: 'Fill', module: 'test-screen', open: 'openTest', context: () => toolContext(true) },
   range: { label: 'Range', module: 'no-such-screen', open: 'openRange', context: () => toolContext(true) },
@@ -192,7 +192,7 @@ describe('launcher sequence', () => {
 const HAND_BACK_KIT = `
 import { handBack } from './hand-back';
 import { openPanel } from './panel';
-import { toolContext } from './bridge';
+import { toolContext } from './tool-context';
 window.__handBack = async (w, h, name) => {
   const ctx = toolContext(false);
   const panel = openPanel({ title: 'Result', closeLabel: 'Close' });

@@ -8,7 +8,7 @@ describe('library surface', () => {
     const names = Object.keys(lib);
     expect(names).toEqual(expect.arrayContaining([
       'MaskHistory', 'borderRing', 'colourSubject', 'combineSubject', 'components', 'composeCutout',
-      'decontaminate', 'deltaE', 'featherEdge', 'fillHoles', 'floodFill', 'grayOf', 'growShrink',
+      'decontaminate', 'deltaE', 'featherEdge', 'fillSeeThroughHoles', 'floodFill', 'grayOf', 'growShrink',
       'guidedFilter', 'isEmptyCut', 'keptFraction', 'labImage', 'refineMask', 'removeSpecks',
       'rgbToLab', 'ringColours',
     ]));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guidedFilter, removeSpecks, fillHoles, featherEdge, decontaminate, refineMask, growShrink } from '../../../src/cutout/cutout-logic';
+import { guidedFilter, removeSpecks, fillSeeThroughHoles, featherEdge, decontaminate, refineMask, growShrink } from '../../../src/cutout/cutout-logic';
 import { boxFilter, boxFilterInto } from '../../../src/cutout/box-filter';
 import { nearKept } from '../../../src/cutout/specks';
 import { refineRadius } from '../../../src/cutout/refine';
@@ -140,13 +140,13 @@ describe('removeSpecks', () => {
   });
 });
 
-describe('fillHoles', () => {
+describe('fillSeeThroughHoles', () => {
   it('fills enclosed holes up to the size limit only, never one that reaches the edge', () => {
     const w = 14, h = 10;
     // Solid mask with: a 2 × 2 hole, a 3 × 2 hole, a hole open to the left edge.
     const m = rects(w, h, [[2, 2, 2, 2], [7, 2, 3, 2], [0, 6, 3, 2]], 0, 255);
     m[8 * w + 10] = 127; // a one-pixel hole of a value just under kept
-    const changed = fillHoles(m, w, h, 4);
+    const changed = fillSeeThroughHoles(m, w, h, 4);
     expect(changed).toBe(5);
     expect(m).toEqual(rects(w, h, [[7, 2, 3, 2], [0, 6, 3, 2]], 0, 255));
   });

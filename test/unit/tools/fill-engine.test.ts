@@ -2,7 +2,7 @@
 // fill all, and finishing in a bounded box against the whole-picture steps.
 import { describe, expect, it } from 'vitest';
 import {
-  bucket, clampInt, dilate, fillAll, fillHoles, fillOptions, finish, flood, gapRadius, growWithin, lineMask,
+  bucket, clampInt, dilate, fillAll, fillAreaHoles, fillOptions, finish, flood, gapRadius, growWithin, lineMask,
   LEAKED, ON_LINE,
 } from '../../../src/tools/fill';
 
@@ -247,7 +247,7 @@ describe('finishing inside a bounded box', () => {
     const m = core.slice();
     const notInk = ink.map((v) => (v ? 0 : 1));
     growWithin(m, notInk, w, h, gapRadius(o.closeGaps));
-    fillHoles(m, w, h, o.holes);
+    fillAreaHoles(m, w, h, o.holes);
     if (o.underLines > 0) {
       const under = dilate(m, w, h, o.underLines);
       for (let i = 0; i < m.length; i++) if (under[i] && ink[i]) m[i] = 1;

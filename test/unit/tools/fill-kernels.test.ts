@@ -1,6 +1,6 @@
 // The fill engine's kernels against plain, slow definitions on small random inputs.
 import { describe, expect, it } from 'vitest';
-import { dilate, distance2, fillHoles, flood, growWithin, lasso } from '../../../src/tools/fill';
+import { dilate, distance2, fillAreaHoles, flood, growWithin, lasso } from '../../../src/tools/fill';
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -155,7 +155,7 @@ describe('growWithin', () => {
   });
 });
 
-describe('fillHoles', () => {
+describe('fillAreaHoles', () => {
   /** Pieces outside the mask by repeated relaxation; fills the small enclosed ones. */
   function naiveHoles(mask: Uint8Array, w: number, h: number, largest: number): Uint8Array {
     const out = mask.slice();
@@ -175,7 +175,7 @@ describe('fillHoles', () => {
     const w = 18, h = 13;
     const mask = randomMask(w, h, 0.58, seed);
     const got = mask.slice();
-    expect(fillHoles(got, w, h, largest)).toBe(got);
+    expect(fillAreaHoles(got, w, h, largest)).toBe(got);
     expect(Array.from(got)).toEqual(Array.from(naiveHoles(mask, w, h, largest)));
   });
 });

@@ -1,4 +1,4 @@
-// The bridge and work-safety half of the shell, as start-up calls it.
+// The half of the shell that handles the host's files and keeps work safe, as start-up calls it.
 import { installCapture, internalSave } from './capture';
 import { userSaved } from './user-saved';
 import { installInject } from './inject';
@@ -14,7 +14,7 @@ import { addRecent } from './recent';
 import { store } from './store';
 import { meta } from './meta';
 
-export const bridgeSeam = {
+export const workSeam = {
   /** Download capture, file-input hook, page-wide file-change listener. */
   installHooks(): void {
     installCapture(userSaved);

@@ -1,5 +1,7 @@
-// Small helpers shared by the bridge and storage modules.
-import type { Bytes } from './bridge-types';
+// Bytes as callers hand them in (the host's saves, stored files, picked
+// files), and the forms the shell's modules need them in.
+
+export type Bytes = Uint8Array | ArrayBuffer | Blob;
 
 /** The bytes as one Uint8Array (a view, not a copy, when they already are). */
 export async function toBytes(b: Bytes): Promise<Uint8Array> {
@@ -17,6 +19,3 @@ export function byteSize(b: Bytes): number {
 export function toBlob(b: Bytes, type = ''): Blob {
   return b instanceof Blob ? b : new Blob([b as BlobPart], { type });
 }
-
-/** Completes after `ms` milliseconds. */
-export const sleep = (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
