@@ -43,11 +43,12 @@ export const MODULES = [
   { name: 'fill-ui', src: 'src/tools/fill-ui.ts' },
 ];
 
-// Files copied as they are into dist/: the inference runtime's WebAssembly
-// engine beside the modules (its loader is bundled into mod/ort.js), and
-// OpenCV.js, the erase module's simple fill, loaded as a classic script only
-// when that fill is needed.
+// Files copied as they are into dist/: the app's icon, the inference
+// runtime's WebAssembly engine beside the modules (its loader is bundled into
+// mod/ort.js), and OpenCV.js, the erase module's simple fill, loaded as a
+// classic script only when that fill is needed.
 export const COPIES = [
+  { from: 'src/shell/icon.svg', to: 'icon.svg' },
   { from: 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm', to: 'mod/ort-wasm-simd-threaded.wasm' },
   { from: 'node_modules/@techstark/opencv-js/dist/opencv.js', to: 'mod/opencv.js' },
 ];

@@ -26,8 +26,10 @@ export async function offerReport(call: Call): Promise<void> {
   const first = reports[0];
   void call('markSeen');
 
+  // At the top: the bottom of the screen holds the app's toolbar and, after an
+  // unexpected close, its offer to restore unsaved work, which must stay free.
   const bar = node('div', undefined, {
-    position: 'fixed', left: '12px', right: '12px', bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))', zIndex: Z_BANNER,
+    position: 'fixed', left: '12px', right: '12px', top: 'calc(12px + env(safe-area-inset-top, 0px))', zIndex: Z_BANNER,
     display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px', padding: '12px 14px', boxSizing: 'border-box', borderRadius: '12px',
     background: '#2a2b30', color: '#f2f2f4', font: '15px/1.4 system-ui, sans-serif', boxShadow: '0 6px 24px rgba(0,0,0,0.4)',
   });

@@ -195,7 +195,7 @@ describe('banner and report view', () => {
     expect(await bar(page).locator('b').count()).toBe(0);
     expect(await bar(page).locator('button').allTextContents()).toEqual(['Not now', 'View report']);
     const box = (await bar(page).boundingBox())!;
-    expect([box.x, 400 - box.x - box.width, 800 - box.y - box.height]).toEqual([12, 12, 12]);
+    expect([box.x, 400 - box.x - box.width, box.y]).toEqual([12, 12, 12]); // along the top, clear of the toolbar and sheets
     await expect.poll(() => page.evaluate(() => (window as unknown as Sim).ormelNativeSim.crash.reports.every((r) => r.seen))).toBe(true);
 
     await page.clock.runFor(19_000);
