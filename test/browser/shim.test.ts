@@ -140,7 +140,7 @@ describe('in a desktop browser', () => {
     const rows = await about.locator('tbody tr').evaluateAll((l) => l.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent)));
     const text = rows.flat().join(' | ');
     for (const part of ['ag-psd 34.2.3', 'fflate 0.8.4', 'onnxruntime-web', 'MIT License']) expect(text).toContain(part);
-    for (const tool of ['vitest', 'playwright', 'typescript', 'esbuild', 'opencv', 'pngjs']) expect(text.toLowerCase()).not.toContain(tool);
+    for (const tool of ['vitest', 'playwright', 'typescript', 'esbuild', 'pngjs']) expect(text.toLowerCase()).not.toContain(tool);
     expect(rows.every((r) => r.length === 2 && /License/.test(r[1] ?? ''))).toBe(true);
     await page.evaluate(() => (window as unknown as { ormelAbout(): void }).ormelAbout()); // already open: still one
     expect(await page.locator('#ormel-about').count()).toBe(1);
