@@ -1,6 +1,7 @@
 // The offer, once at start, to restore the autosave copy left by a session
 // that closed without saving.
 import { sheet } from './sheet';
+import { stripBidi } from '../shared/file-name';
 import { note } from './note';
 import { store } from './store';
 import { openAsDocument } from './open';
@@ -31,7 +32,7 @@ export function offerRecovery(): void {
   const s = sheet('Restore your work?');
   const text = document.createElement('p');
   const bold = document.createElement('b');
-  bold.textContent = rec.name;
+  bold.textContent = stripBidi(rec.name);
   const when = new Date(rec.time).toLocaleString();
   text.append('Ormel closed before ', bold, ' was saved. A copy from ' + when + ' is kept.');
   s.body.appendChild(text);

@@ -1,6 +1,7 @@
 // Bottom sheets (a dimmed backdrop with a card at the bottom centre) and the
 // grids of large buttons built in them.
 import { installStyles } from './styles';
+import { stripBidi } from '../shared/file-name';
 
 export interface ActionRow {
   label: string;
@@ -83,7 +84,7 @@ export function sheet(title: string): SheetRecord {
   head.className = 'op-head';
   const name = document.createElement('b');
   name.className = 'op-title';
-  name.textContent = title;
+  name.textContent = stripBidi(title);
   const x = button('✕', 'op-x');
   x.setAttribute('aria-label', 'Close');
   head.append(name, x);
@@ -132,7 +133,7 @@ export function grid(title: string, rows: GridRow[]): SheetRecord {
     b.className = 'op-cell';
     const label = document.createElement('span');
     label.className = 'op-label';
-    label.textContent = row.label;
+    label.textContent = stripBidi(row.label); // file names (Recent) must not reorder what is read
     const hint = document.createElement('small');
     hint.className = 'op-hint';
     hint.textContent = row.hint ?? '';

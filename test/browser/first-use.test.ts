@@ -129,6 +129,27 @@ describe('at 412 × 860 with touch', () => {
     await page.context().close();
   });
 
+  it('a copy-only save\'s word and the shell\'s own messages stack readably, never one over another', async () => {
+    const page = await openApp(browser, { phone: true, init: [KIT], viewport: PHONE });
+    await page.evaluate(() => (window as any).OrmelPsd.track('Photo.psd', { unsupported: ['smart objects'] }));
+    await page.locator('#op-bar button[aria-label="Recent files"]').tap(); // "No recent files yet…"
+    await download(page, 'Photo.psd', [1]);
+    await until(page, () => document.querySelectorAll('#ormel-notes > *').length === 2);
+    const boxes = await page.$$eval('#ormel-notes > *', (l) => l.map((n) => {
+      const r = n.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, bg: getComputedStyle(n).backgroundColor, text: n.textContent };
+    }));
+    expect(boxes.map((b) => b.text)).toEqual([
+      "No recent files yet. Files you open with Ormel's Open button or save appear here.",
+      'Saved as a new copy, Photo (copy).psd, so the original file stays as it was.',
+    ]);
+    const [older, newer] = boxes;
+    expect(newer.top).toBe(58);
+    expect(older.top).toBeGreaterThanOrEqual(newer.bottom);
+    expect(boxes.every((b) => /^rgb\(/.test(b.bg))).toBe(true);
+    await page.context().close();
+  });
+
   it('asks for nothing the server does not have, and has its icon', async () => {
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
     const page = await context.newPage();
