@@ -5,14 +5,13 @@
 // 2000 × 1500 picture, and Add as layer. Beside it, in Node, painting a Fill
 // all press from its label plane against painting its separate area masks.
 import { build } from 'esbuild';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import type { CDPSession, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { fillAll, flatColour, paint } from '../src/tools/fill';
 import { paintFills } from '../src/tools/fill-list';
 import { comicPage } from './lib/comic';
 import { MB, peakBytes, report, timeMs } from './lib/report';
+import { benchBrowser } from './lib/browser';
 
 const FILL_BUTTON = '#op-bar button[aria-label="Smart fill: bucket that closes gaps, lasso fill, fill all closed areas"]';
 const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
@@ -186,16 +185,7 @@ function planeVsMasks(): void {
 
 planeVsMasks();
 
-process.argv[1] = '';
-// @ts-expect-error plain ESM script without types
-const { startServer } = await import('../scripts/serve.mjs');
-const server = (await startServer({ port: 0, host: '127.0.0.1', dir: join(process.cwd(), 'dist') })) as Server;
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-dev-shm-usage'],
-});
+const { base, browser, close } = await benchBrowser();
 try {
   const comic = await comicBundle();
   for (const run of [bigPage, lassoRedraw]) {
@@ -209,6 +199,5 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  server.close();
+  await close();
 }

@@ -2,11 +2,10 @@
 // stream of two-finger moves with and without the gate), and the time from
 // the host removing its loading notice to the shell being ready.
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { report } from './lib/report';
+import { benchBrowser } from './lib/browser';
 
 const EVENTS = 10_000;
 const ROUNDS = 9;
@@ -117,24 +116,12 @@ async function startup(base: string, browser: import('playwright-core').Browser)
   report('start-up, host notice gone to ormelReady', ms, null, { note: `fixed at 600–900 ms: ${ms >= 600 && ms <= 900 ? 'met' : 'MISSED'} (runs: ${times.map((t) => t.toFixed(0)).join(', ')})` });
 }
 
-// The server script also runs as a program when it is the entry file; in this
-// bundle it is not, so it must not see itself as one.
-process.argv[1] = '';
-// @ts-expect-error plain ESM script without types
-const { startServer } = await import('../scripts/serve.mjs');
-const server = (await startServer({ port: 0, host: '127.0.0.1', dir: join(process.cwd(), 'dist') })) as Server;
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-dev-shm-usage'],
-});
+const { base, browser, close } = await benchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
   await gateCost(await context.newPage());
   await context.close();
   await startup(base, browser);
 } finally {
-  await browser.close();
-  server.close();
+  await close();
 }

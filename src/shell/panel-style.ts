@@ -43,6 +43,7 @@ const CSS = `
   .of-set { flex-basis: 190px; }
 }
 .of-tick, .of-fixed { flex: 0 1 auto; }
+.of-wide { flex: 1 1 300px; }
 `;
 
 /** Adds the panel style unless an element with its id is there already. */

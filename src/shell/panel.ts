@@ -242,8 +242,10 @@ export function choice(label: string, onChange: (value: string, index: number) =
   const select = document.createElement('select');
   select.setAttribute('aria-label', label);
   select.addEventListener('change', () => onChange(select.value, select.selectedIndex));
+  const item = setting(label, select);
+  item.classList.add('of-wide');
   return {
-    el: setting(label, select),
+    el: item,
     select,
     set(options: readonly ChoiceOption[], value: string): void {
       select.replaceChildren(...options.map((o) => {

@@ -123,7 +123,12 @@ describe('Fill panel at phone sizes', () => {
     [860, 412],
   ])('at %i × %i with the longest hint nothing overlaps or is cut off and the picture shows whole', async (width, height) => {
     const page = await fillOn('inks.png', art.png, { width, height });
+    const f = await Fingers.on(page);
+    // Flats under the picture and an outline in progress, as the user sees them.
+    await control(page, 'Fill every closed area with its own colour').tap();
+    await settled(page);
     await control(page, 'Polygon: tap the corners').tap();
+    for (const [x, y] of [[170, 40], [300, 60], [280, 200]] as [number, number][]) await tapAt(page, f, x, y);
     // The longest hint the screen writes.
     await page.$eval('.of-panel .of-hint', (e) => { e.textContent = 'The colour ran out of the area: a gap is wider than Close gaps. Raise it, or use the Lasso.'; });
     await wait(page, 100);
@@ -150,6 +155,14 @@ describe('Fill panel at phone sizes', () => {
     // Nothing in a row is cut: every control's content fits it.
     const cut = await page.$$eval('.of-panel button, .of-panel .of-label, .of-panel .of-out, .of-panel .of-hint', (l) => l.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
     expect(cut).toEqual([]);
+    // The choice shows its whole entry (text width within the box, less its arrow).
+    const choiceFits = await page.$eval('.of-panel select', (s) => {
+      const sel = s as HTMLSelectElement;
+      const g = document.createElement('canvas').getContext('2d')!;
+      g.font = getComputedStyle(sel).font;
+      return g.measureText(sel.selectedOptions[0].textContent ?? '').width <= sel.clientWidth - 36;
+    });
+    expect(choiceFits).toBe(true);
     const pic = await surfaceBox(page);
     expect(pic.w / pic.h).toBeCloseTo(ART_W / ART_H, 2);
     expect(pic.w).toBeLessThanOrEqual(ART_W);
