@@ -4,12 +4,18 @@
 // native file service (with the PSD support's safe save and copy-only check
 // when present) and offered to the share sheet, unless the link says
 // `data-no-share`.
-import { nativePart, type NativePart } from '../../src/shell/native';
+import type { NativePart } from '../../src/shell/native';
 import type { SafeSaveResult as SaveResult } from '../../src/psd/safe-save';
 import type { PsdSupport } from '../../src/psd/psd-script';
 import { documentOps, writeDocument } from './phone-files';
 import { safeFileName } from './safe-name';
 import { notice } from './notice';
+
+/** The app's native part (Capacitor) when the page runs inside the app, else null. */
+function nativePart(): NativePart | null {
+  const cap = (window as { Capacitor?: NativePart }).Capacitor;
+  try { return cap?.isNativePlatform?.() ? cap : null; } catch { return null; }
+}
 
 export const SAVE_DIR = 'Ormel/';
 

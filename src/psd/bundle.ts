@@ -9,7 +9,11 @@ export interface BundleFile {
   bytes: Uint8Array;
 }
 
+/** Encodes w × h straight RGBA as a PNG file, as the frames module's `encodePng` does. */
+export type PngEncoder = (width: number, height: number, rgba: Uint8Array) => Uint8Array | Promise<Uint8Array>;
+
 export interface BundleOptions {
+  encodePng: PngEncoder;
   /** Write "composite.png" when the import has a composite (default yes). */
   composite?: boolean;
 }
@@ -65,8 +69,8 @@ export function safe(name: string): string {
 
 const round4 = (v: number) => Math.round(v * 10000) / 10000;
 
-export async function toBundle(doc: PsdImport, options: BundleOptions = {}): Promise<Bundle> {
-  const { encodePng } = await import('../../platform/frames/frames');
+export async function toBundle(doc: PsdImport, options: BundleOptions): Promise<Bundle> {
+  const { encodePng } = options;
   const pngs: BundleFile[] = [];
   const top: BundleNode[] = [];
   let number = 0;

@@ -2,16 +2,14 @@
 // cannot keep is recorded as copy-only, so that saving it makes a new copy,
 // and the user is told once. Callers do not wait for it.
 import { note as showNote } from './note';
+import type { PsdSupport as OrmelPsd } from '../psd/psd-script';
 
 /** Files above this size (decimal bytes) are not scanned. */
 export const CHECK_LIMIT = 256_000_000;
 export const TOO_BIG = 'it is too big for Ormel to check';
 const NOTE_MS = 9000;
 
-interface PsdSupport {
-  scan(bytes: Uint8Array): { unsupported: string[] };
-  track(name: string, info: { unsupported: readonly string[] }): { name: string; why: string[] } | null;
-}
+type PsdSupport = Pick<OrmelPsd, 'scan' | 'track'>;
 
 /** File objects already looked at; a file is never examined twice. */
 const examined = new WeakSet<Blob>();

@@ -1,12 +1,11 @@
 // A saved document as a FlatPicture: PSD and PSB through their merged
 // composite, every other picture through the platform image decoder.
 import { loadModule } from './lazy';
+import type * as Composite from '../psd/psd-composite';
 import type { FlatPicture } from '../shared/picture';
 import { toBlob, toBytes, type Bytes } from './bytes';
 
-interface CompositeModule {
-  psdComposite(bytes: Uint8Array): FlatPicture | Promise<FlatPicture>;
-}
+type CompositeModule = Pick<typeof Composite, 'psdComposite'>;
 
 export const isPsdName = (name: string): boolean => /\.ps[db]$/i.test(name);
 

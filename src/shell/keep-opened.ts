@@ -3,14 +3,12 @@
 import { loadModule } from './lazy';
 import type { FlatPicture } from '../shared/picture';
 import type { Bytes } from './bytes';
+import type * as Compare from '../output/compare';
+import type { KeptEntry } from '../output/compare';
 
-/** One kept picture, as the compare module's `keep` makes it. */
-export type KeptEntry = Record<string, unknown> & { name: string };
+export type { KeptEntry };
 
-interface CompareModule {
-  keep(list: KeptEntry[] | undefined, name: string, bytes: Bytes, time?: number): KeptEntry[];
-  baseName(name: string): string;
-}
+type CompareModule = Pick<typeof Compare, 'keep' | 'baseName'>;
 
 let opened: KeptEntry[] = [];
 

@@ -23,9 +23,10 @@ async function readInPage(page: Page, href: string): Promise<Read> {
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const C = await import(new URL('mod/psd-composite.js', document.baseURI).href);
     const L = await import(new URL('mod/psd-layers.js', document.baseURI).href);
+    const F = await import(new URL('mod/frames.js', document.baseURI).href);
     const pic = C.psdComposite(bytes);
     const doc = await L.readPsd(bytes);
-    const bundle = await L.toBundle(doc);
+    const bundle = await L.toBundle(doc, { encodePng: F.encodePng });
     return {
       composite: { w: pic.w, h: pic.h, rgba: Array.from(pic.rgba) },
       layers: doc.layers.slice().reverse().map((l) => ({

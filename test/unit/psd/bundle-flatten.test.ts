@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { flatten, readPsd, toBundle } from '../../../src/psd/psd-layers';
 import type { PsdGroup, PsdImport, PsdLayer, PsdNode } from '../../../src/psd/psd-layers';
 import { safe } from '../../../src/psd/bundle';
+import { encodePng } from '../../../platform/frames/frames';
 import { fixtures, oracle, png } from './composite-fixtures';
 
 const W = 2;
@@ -95,7 +96,7 @@ describe('toBundle', () => {
   it('writes a tree whose groups nest thousands deep', async () => {
     let node: PsdNode = lay();
     for (let i = 0; i < 5000; i++) node = grp([node]);
-    const { files } = await toBundle(doc([node]), { composite: false });
+    const { files } = await toBundle(doc([node]), { encodePng, composite: false });
     let depth = 0;
     for (let n = JSON.parse(new TextDecoder().decode(files[0].bytes)).layers[0]; n.children; n = n.children[0]) depth++;
     expect(depth).toBe(5000);
@@ -103,7 +104,7 @@ describe('toBundle', () => {
   });
 
   it('writes layers.json first, the layer and mask PNGs in tree order, and the composite last', async () => {
-    const { description, files } = await toBundle(sample());
+    const { description, files } = await toBundle(sample(), { encodePng });
     expect(files.map((f) => f.name)).toEqual([
       'layers.json', 'layers/0001_a_b_c.png', 'masks/0001_a_b_c.png', 'layers/0003_Sky_and sea.png', 'composite.png',
     ]);
@@ -112,7 +113,7 @@ describe('toBundle', () => {
   });
 
   it('describes the tree with the fields in their order', async () => {
-    const { description } = await toBundle(sample());
+    const { description } = await toBundle(sample(), { encodePng });
     expect(JSON.stringify(description)).toBe(JSON.stringify({
       format: 'wendro-psd-layers', version: 1, width: 2, height: 2, colourMode: 'RGB', order: 'top-first', alpha: 'straight',
       layers: [
@@ -137,7 +138,7 @@ describe('toBundle', () => {
 
   it('encodes layer, mask and composite PNGs that decode to their pixels', async () => {
     const d = sample();
-    const { files } = await toBundle(d);
+    const { files } = await toBundle(d, { encodePng });
     const byName = new Map(files.map((f) => [f.name, f.bytes]));
     expect(decode(byName.get('layers/0001_a_b_c.png')!)).toEqual({ w: 2, h: 2, rgba: Array.from(solid(10, 20, 30, 255)) });
     expect(decode(byName.get('masks/0001_a_b_c.png')!)).toEqual({ w: 2, h: 1, rgba: [255, 255, 255, 255, 255, 255, 255, 64] });
@@ -148,13 +149,13 @@ describe('toBundle', () => {
     ['the option composite set to no', sample(), { composite: false }],
     ['an import without a composite', { ...sample(), composite: undefined }, {}],
   ])('writes no composite for %s', async (_, d, options) => {
-    const { description, files } = await toBundle(d, options);
+    const { description, files } = await toBundle(d, { encodePng, ...options });
     expect(files.map((f) => f.name)).not.toContain('composite.png');
     expect('composite' in description).toBe(false);
   });
 
   it('writes an unclosed group as a plain, visible, open one', async () => {
-    const { description } = await toBundle(doc([{ kind: 'group', name: '(unclosed group)', warnings: ['group end marker missing'], children: [] }]));
+    const { description } = await toBundle(doc([{ kind: 'group', name: '(unclosed group)', warnings: ['group end marker missing'], children: [] }]), { encodePng });
     expect(description.layers[0]).toEqual({
       kind: 'group', name: '(unclosed group)', id: null, visible: true, opacity: 1, fill: 1, blend: 'pass-through', canvasBlend: null,
       clipping: false, warnings: ['group end marker missing'], open: true, children: [],
@@ -163,7 +164,7 @@ describe('toBundle', () => {
 
   it('bundles a real fixture with a mask', async () => {
     const f = fixtures().find((x) => x.name === 'layer-mask')!;
-    const { files } = await toBundle(await readPsd(f.bytes));
+    const { files } = await toBundle(await readPsd(f.bytes), { encodePng });
     expect(files.map((x) => x.name)).toEqual(['layers.json', 'layers/0001_Layer 1.png', 'masks/0001_Layer 1.png', 'composite.png']);
     const m = decode(files[2].bytes);
     const theirs = png(oracle('layer-mask', 'layer-0-mask.png'));
@@ -188,7 +189,7 @@ describe('safe', () => {
   it('numbers past 9999 grow longer', async () => {
     const many = Array.from({ length: 10000 }, () => lay({ rgba: undefined, empty: true }));
     many.push(lay({ name: 'last', rgba: solid(0, 0, 0, 0, 4) }));
-    const { files } = await toBundle(doc(many));
+    const { files } = await toBundle(doc(many), { encodePng });
     expect(files[1].name).toBe('layers/10001_last.png');
   });
 });
