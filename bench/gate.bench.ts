@@ -1,11 +1,9 @@
 // The touch gate in real Chromium: its own cost per touch event (the same
 // stream of two-finger moves with and without the gate), and the time from
 // the host removing its loading notice to the shell being ready.
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { join } from 'node:path';
 import { report } from './lib/report';
-import { benchBrowser } from './lib/browser';
+import { benchBrowser, pageBundle } from './lib/browser';
 
 const EVENTS = 10_000;
 const ROUNDS = 9;
@@ -14,20 +12,8 @@ const LOADS = 5;
 const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 /** The gate alone, bundled for a page of its own, with install and remove published. */
-async function gateBundle(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents: "import { installGate, removeGate } from './gate'; Object.assign(window, { __gate: { installGate, removeGate } });",
-      resolveDir: join(process.cwd(), 'src/shell'), // the bench runner works from the repository's root
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'es2022',
-  });
-  return out.outputFiles[0].text;
-}
+const gateBundle = (): Promise<string> =>
+  pageBundle("import { installGate, removeGate } from './gate'; Object.assign(window, { __gate: { installGate, removeGate } });", 'src/shell');
 
 /**
  * Milliseconds to dispatch the stream once: two fingers land, then EVENTS

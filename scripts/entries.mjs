@@ -40,6 +40,7 @@ export const MODULES = [
   { name: 'compare-ui', src: 'src/output/compare-ui.ts' },
   { name: 'ort', src: 'platform/runtime/ort.ts' },
   { name: 'erase', src: 'platform/erase/erase.ts' },
+  { name: 'ai', src: 'src/cutout/ai.ts' },
   { name: 'fill-ui', src: 'src/tools/fill-ui.ts' },
 ];
 

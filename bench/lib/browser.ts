@@ -35,3 +35,16 @@ export async function benchBrowser(args: string[] = []): Promise<BenchBrowser> {
     },
   };
 }
+
+/** `contents` (which may import the modules of `dir`, a folder of the repository) as one classic script for a page. */
+export async function pageBundle(contents: string, dir: string): Promise<string> {
+  const { build } = await import('esbuild');
+  const out = await build({
+    stdin: { contents, resolveDir: join(process.cwd(), dir), loader: 'ts' }, // the bench runner works from the repository's root
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'es2022',
+  });
+  return out.outputFiles[0].text;
+}

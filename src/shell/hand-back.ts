@@ -47,6 +47,11 @@ export async function encodeLayer(layer: ResultLayer, name: string): Promise<Fil
 export async function handBack(ctx: HandBackContext, panel: { close(): void }, layer: ResultLayer, o: HandBackOptions): Promise<void> {
   const file = await encodeLayer(layer, o.file);
   panel.close();
+  await placeFile(ctx, file, o);
+}
+
+/** Drops a finished layer file, waits 1200 ms, presses Enter and shows the closing note. */
+export async function placeFile(ctx: HandBackContext, file: File, o: Omit<HandBackOptions, 'file'>): Promise<void> {
   ctx.drop(file);
   await ctx.sleep(PLACE_MS);
   ctx.press('Enter');

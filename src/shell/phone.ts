@@ -9,6 +9,8 @@ import { uiSeam } from './seam-ui';
 import { installScreens } from './screen-launch';
 import { SCREENS, fillScreen } from './screens';
 import { installExport, exportPreset, ormelTestExport } from './export-launch';
+import { setLauncher } from './launcher';
+import { aiSubject } from './ai-subject';
 
 type Global = typeof globalThis & {
   ormelRun?: (name: string) => void;
@@ -41,6 +43,7 @@ uiSeam.installGate();
 workSeam.installSharedFile();
 installScreens(SCREENS);
 installExport();
+setLauncher('subjectAi', aiSubject);
 // 8.
 let started = false;
 whenReady(() => {
@@ -51,4 +54,4 @@ whenReady(() => {
 // 9.
 g.appBack = () => uiSeam.appBack();
 g.ormelTestExport = ormelTestExport;
-g.ormelPhone = { press, run: runNamed, exportPreset, ...workSeam.members(), ...uiSeam.members(), fillScreen };
+g.ormelPhone = { press, run: runNamed, exportPreset, ...workSeam.members(), ...uiSeam.members(), fillScreen, aiSubject };

@@ -49,6 +49,13 @@ describe('tool menus', () => {
     expect(s.layers[s.layers.length - 1]).toMatchObject({ kind: 'adjustment', adjustment: kind });
   };
 
+  // The action saves the document, cuts it and adds its layer: wait for its last note.
+  const subjectRun: Check = async (_s, p) => {
+    expect(await notes(p)).toContain('Finding the subject… (first time takes a little longer)');
+    await p.waitForFunction(() => [...document.querySelectorAll('.op-note')].some((n) => /^(Added the subject|Couldn't find a subject)/.test(n.textContent ?? '')), null, { timeout: 120_000 });
+    await wait(p, 300);
+  };
+
   // In this order: the selection rows build on each other.
   it.each<[string, string, string | null, Check]>([
     ['Selection tools', 'Rectangle', 'tools.select.rectMarquee', tool('tools.select.rectMarquee')],
@@ -61,7 +68,7 @@ describe('tool menus', () => {
     ['Selection tools', 'Deselect', 'select.deselect', (s) => expect(s.selection).toBeNull()],
     ['Selection tools', 'Invert', 'select.inverse', (s) => expect(s.selection).toMatchObject({ inverted: true })],
     ['Selection tools', 'Subject', 'select.subject', () => {}],
-    ['Selection tools', 'Subject (AI)', null, failed('Select subject failed: ')],
+    ['Selection tools', 'Subject (AI)', null, subjectRun],
     ['Brushes and repair', 'Clone stamp', 'tools.select.cloneStamp', both(tool('tools.select.cloneStamp'), chip(true))],
     ['Brushes and repair', 'Move', 'tools.select.move', both(tool('tools.select.move'), chip(false))],
     ['Brushes and repair', 'Set clone source', 'tools.select.cloneStamp', both(chip(true, true), async (_s, p) => expect(await notes(p)).toContain('Tap the spot to copy from.'))],
@@ -84,7 +91,7 @@ describe('tool menus', () => {
     if (command) expect(after.lastCommand).toBe(command);
     else expect(after.lastCommand).toBe(before.lastCommand);
     await check(after, page);
-  });
+  }, 150_000);
 
   it('shows the menus with their titles, labels and hints in order', async () => {
     const grids: Record<string, { title: string; cells: string[] }> = {};

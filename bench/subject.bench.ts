@@ -1,0 +1,238 @@
+// Select subject in real Chromium: the network time of each published file
+// of the IS-Net network and of the app's file side by side (session creation
+// apart), the steps of a whole cut of a 4000 × 3000 document with the page's
+// peak memory, and the quality of the bare network's mask and of the whole
+// cut on the evaluation pictures, by backdrop kind.
+import type { Browser, Page } from 'playwright-core';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import pngjs from 'pngjs';
+import { MB, report } from './lib/report';
+import { benchBrowser, pageBundle } from './lib/browser';
+// @ts-expect-error plain ESM script without types
+import { evaluationSet, iou } from '../scripts/isnet-eval-set.mjs';
+// @ts-expect-error plain ESM script without types
+import { sourceNetworks } from '../scripts/isnet-model.mjs';
+// @ts-expect-error plain ESM script without types
+import { buildIsnet } from '../scripts/isnet-build.mjs';
+
+const root = process.cwd(); // the bench runner works from the repository's root
+const MODEL = join(root, 'dist', 'models', 'isnet-general-int8.onnx');
+
+/** The steps of the cut, bundled from the sources for the bench page. */
+const stepsBundle = (): Promise<string> => pageBundle(`
+  import { scaleRgba } from './ai-scale';
+  import { NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf } from './ai-map';
+  import { aiMask } from './ai-network';
+  import { subjectDecision } from './ai-cut';
+  import { labImage, refineMask, composeCutout } from './cutout-logic';
+  import { encodePng } from '../../platform/frames/frames';
+  import { psdComposite } from '../psd/psd-composite';
+  const rt = () => import(new URL('mod/ort.js', document.baseURI).href);
+  Object.assign(window, { __steps: { scaleRgba, NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf, aiMask, subjectDecision, labImage, refineMask, composeCutout, encodePng, psdComposite, rt } });`, 'src/cutout');
+
+const b64 = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength).toString('base64');
+
+/** Peak resident memory (VmHWM) of the largest renderer process started from this one, in bytes. */
+function rendererPeak(ancestor: number): number {
+  const parent = new Map<number, number>();
+  for (const d of readdirSync('/proc').filter((x) => /^\d+$/.test(x))) {
+    try {
+      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+      parent.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch { /* gone */ }
+  }
+  const below = (pid: number): boolean => { for (let p = parent.get(pid); p; p = parent.get(p)) if (p === ancestor) return true; return false; };
+  let peak = 0;
+  for (const pid of parent.keys()) {
+    if (!below(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (m) peak = Math.max(peak, Number(m[1]) * 1024);
+    } catch { /* gone */ }
+  }
+  return peak;
+}
+
+async function newPage(browser: Browser, base: string, files: Record<string, Buffer>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  for (const [name, body] of Object.entries(files)) await page.route(`**/bench-models/${name}`, (r) => r.fulfill({ status: 200, body, contentType: 'application/octet-stream' }));
+  await page.goto(base);
+  await page.addScriptTag({ content: await stepsBundle() });
+  return page;
+}
+
+// 1. Network time of each file, one after the other in one page.
+async function networkTimes(browser: Browser, base: string): Promise<number> {
+  const src = sourceNetworks(root, ['small', 'medium']);
+  const medium = src.get('medium');
+  const files: Record<string, Buffer> = {
+    'small.onnx': src.get('small'),
+    'medium.onnx': medium,
+    'int-all.onnx': Buffer.from(buildIsnet(medium, 'none')),
+    'float-all.onnx': Buffer.from(buildIsnet(medium, 'all')),
+    'app.onnx': readFileSync(MODEL),
+  };
+  const rows: [string, string][] = [
+    ['small.onnx', 'small file (8-bit, activations quantised per tensor)'],
+    ['int-all.onnx', "small's graph with medium's per-channel 8-bit weights (all integer)"],
+    ['medium.onnx', 'medium file (16-bit float)'],
+    ['float-all.onnx', "medium's 8-bit weights dequantised once, float convolutions"],
+    ['app.onnx', 'the app file models/isnet-general-int8.onnx'],
+  ];
+  const page = await newPage(browser, base, files);
+  const pic = evaluationSet({ kinds: ['photo'], limit: 1 })[0];
+  const times: Record<string, number> = {};
+  for (const [file, label] of rows) {
+    const r = await page.evaluate(async ({ file, w, h, data }) => {
+      const s = (window as any).__steps;
+      const bin = atob(data); const rgba = new Uint8Array(bin.length); for (let i = 0; i < rgba.length; i++) rgba[i] = bin.charCodeAt(i);
+      const rt = await s.rt();
+      const t0 = performance.now();
+      const session = await rt.session(`bench-models/${file}`);
+      const created = performance.now() - t0;
+      const x = s.networkInput(s.scaleRgba(rgba, w, h, s.NET_SIDE, s.NET_SIDE));
+      const runs: number[] = [];
+      for (let k = 0; k < 2; k++) {
+        const input = rt.tensor('float32', x, [1, 3, s.NET_SIDE, s.NET_SIDE]);
+        const t = performance.now();
+        const out = await session.run({ [session.inputNames[0]]: input });
+        runs.push(performance.now() - t);
+        for (const v of Object.values(out)) (v as { dispose(): void }).dispose();
+      }
+      await session.release();
+      return { created, run: Math.min(...runs) };
+    }, { file, w: pic.w, h: pic.h, data: b64(pic.rgba) });
+    times[file] = r.run;
+    report(`network, ${label}`, r.run, file === 'small.onnx' ? null : times['small.onnx'], {
+      peerName: 'small file', note: `session created in ${r.created.toFixed(0)} ms`, ...(file === 'app.onnx' ? { target: 1.25 } : {}),
+    });
+  }
+  await page.context().close();
+  return times['app.onnx'];
+}
+
+// 2. A whole cut of a 4000 × 3000 document, step by step.
+async function wholeCut(browser: Browser, base: string): Promise<void> {
+  const W = 4000, H = 3000;
+  const pic = evaluationSet({ kinds: ['photo'], limit: 1 })[0];
+  // The photo scaled up to the document's size, as a PNG the host opens.
+  const big = new pngjs.PNG({ width: W, height: H });
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
+    const s = (Math.min(pic.h - 1, Math.floor((y * pic.h) / H)) * pic.w + Math.min(pic.w - 1, Math.floor((x * pic.w) / W))) * 4;
+    const d = (y * W + x) * 4;
+    big.data[d] = pic.rgba[s]; big.data[d + 1] = pic.rgba[s + 1]; big.data[d + 2] = pic.rgba[s + 2]; big.data[d + 3] = 255;
+  }
+  const png = pngjs.PNG.sync.write(big, { deflateLevel: 1 });
+  const page = await newPage(browser, base, {});
+  await page.waitForFunction(() => (window as any).ormelReady === true, null, { timeout: 60_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let heapPeak = 0;
+  const sampler = setInterval(() => {
+    cdp.send('Performance.getMetrics').then((m) => {
+      const v = m.metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? 0;
+      heapPeak = Math.max(heapPeak, v);
+    }).catch(() => {});
+  }, 100);
+  await page.evaluate(async (data) => {
+    const bin = atob(data); const u = new Uint8Array(bin.length); for (let i = 0; i < u.length; i++) u[i] = bin.charCodeAt(i);
+    const dt = new DataTransfer();
+    dt.items.add(new File([u], 'big photo.png', { type: 'image/png' }));
+    const el = document.getElementById('tavrin_canvas')!;
+    for (const t of ['dragenter', 'dragover', 'drop']) el.dispatchEvent(new DragEvent(t, { dataTransfer: dt, clientX: 200, clientY: 200, bubbles: true, cancelable: true }));
+  }, png.toString('base64'));
+  await page.waitForFunction(() => !!(window as any).tavrinTestView.state().document, null, { timeout: 120_000 });
+  // Session creation is measured apart: the network is made once, before the timed cut.
+  await page.evaluate(async () => { const rt = await (window as any).__steps.rt(); await rt.session('models/isnet-general-int8.onnx'); });
+  const t = await page.evaluate(async () => {
+    const s = (window as any).__steps;
+    const phone = (window as any).ormelPhone;
+    const ms: Record<string, number> = {};
+    let t0 = performance.now();
+    const lap = (name: string) => { const now = performance.now(); ms[name] = now - t0; t0 = now; };
+    const doc = await phone.internalSave(120_000);
+    lap('save');
+    const bytes = new Uint8Array(await doc.blob.arrayBuffer());
+    const flat = s.psdComposite(bytes);
+    lap('composite');
+    const { w, h, rgba } = flat;
+    const rt = await s.rt();
+    const session = await rt.session('models/isnet-general-int8.onnx');
+    const square = s.scaleRgba(rgba, w, h, s.NET_SIDE, s.NET_SIDE);
+    const input = rt.tensor('float32', s.networkInput(square), [1, 3, s.NET_SIDE, s.NET_SIDE]);
+    lap('scale to the network');
+    const out = await session.run({ [session.inputNames[0]]: input });
+    lap('network');
+    const map = s.normaliseMap(out[session.outputNames[0]].data);
+    const net = s.redOf(s.scaleRgba(s.greyToRgba(map), s.NET_SIDE, s.NET_SIDE, w, h));
+    lap('mask back to the picture');
+    const lab = s.labImage(rgba);
+    const d = s.subjectDecision(lab, net, w, h);
+    lap('colour method and decision');
+    const refined = s.refineMask(rgba, d.mask, w, h);
+    lap('refinement');
+    const cut = s.composeCutout(rgba, refined, w, h, true);
+    lap('composition');
+    s.encodePng(w, h, cut);
+    lap('PNG encoding');
+    return { ms, w, h, how: d.how };
+  });
+  clearInterval(sampler);
+  const net = t.ms.network;
+  let rest = 0;
+  for (const [step, v] of Object.entries(t.ms)) {
+    if (step !== 'network') rest += v;
+    report(`whole cut ${t.w} × ${t.h}, ${step}`, v, null);
+  }
+  report(`whole cut ${t.w} × ${t.h}, everything but the network`, rest, net, { peerName: 'network', target: 0.3, note: `decision "${t.how}"` });
+  const rss = rendererPeak(process.pid);
+  report('whole cut, page JS heap peak (sampled)', heapPeak / MB, null, { unit: 'MB' });
+  report('whole cut, renderer peak resident memory (JS heap + wasm + surfaces)', rss / MB, null, { unit: 'MB', target: 900 });
+  await page.context().close();
+}
+
+// 3. Quality: the bare network's mask and the whole cut on every evaluation picture.
+async function quality(browser: Browser, base: string): Promise<void> {
+  const page = await newPage(browser, base, {});
+  const sums: Record<string, { bare: number; whole: number; n: number; worst: number }> = {};
+  for (const pic of evaluationSet()) {
+    const r = await page.evaluate(async ({ w, h, data }) => {
+      const s = (window as any).__steps;
+      const bin = atob(data); const rgba = new Uint8Array(bin.length); for (let i = 0; i < rgba.length; i++) rgba[i] = bin.charCodeAt(i);
+      const net = await s.aiMask(w, h, rgba);
+      const d = s.subjectDecision(s.labImage(rgba), net, w, h);
+      const refined = s.refineMask(rgba, d.mask, w, h);
+      const enc = (u: Uint8Array) => { let t = ''; for (let i = 0; i < u.length; i += 8192) t += String.fromCharCode(...u.subarray(i, i + 8192)); return btoa(t); };
+      return { net: enc(net), whole: enc(refined), how: d.how };
+    }, { w: pic.w, h: pic.h, data: b64(pic.rgba) });
+    const bare = iou(Buffer.from(r.net, 'base64'), pic.truth);
+    const whole = iou(Buffer.from(r.whole, 'base64'), pic.truth);
+    const k = (sums[pic.kind] ??= { bare: 0, whole: 0, n: 0, worst: Infinity });
+    k.bare += bare; k.whole += whole; k.n++; k.worst = Math.min(k.worst, whole - bare);
+    console.log(`  ${pic.name}: bare ${bare.toFixed(3)}, whole ${whole.toFixed(3)} (${r.how})`);
+  }
+  for (const [kind, k] of Object.entries(sums)) {
+    const note = `${k.n} pictures; whole ${k.whole >= k.bare ? 'not below' : 'BELOW'} the bare network; worst picture ${k.worst >= 0 ? '+' : ''}${k.worst.toFixed(3)}`;
+    report(`IoU, ${kind} backdrops, whole cut`, k.whole / k.n, k.bare / k.n, { unit: '', peerName: 'bare network', note });
+  }
+  await page.context().close();
+}
+
+const { base, browser, close } = await benchBrowser();
+try {
+  if (!existsSync(MODEL)) {
+    console.log('subject: models/isnet-general-int8.onnx is not built (the set-up step makes it); nothing measured');
+    process.exitCode = 1;
+  } else {
+    // SUBJECT_BENCH=network,whole,quality (the default) picks the parts.
+    const only = process.env.SUBJECT_BENCH || 'network,whole,quality';
+    if (only.includes('network')) await networkTimes(browser, base);
+    if (only.includes('whole')) await wholeCut(browser, base);
+    if (only.includes('quality')) await quality(browser, base);
+  }
+} finally {
+  await close();
+}

@@ -1,0 +1,37 @@
+// The segmentation network: one session of the app's model file in the
+// shared inference runtime (created on first use, shared by every call, and
+// tried again from the start after a failed creation), and the network mask.
+import type * as Runtime from '../../platform/runtime/ort';
+import { loadModule } from '../shell/lazy';
+import { NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf } from './ai-map';
+import { scaleRgba } from './ai-scale';
+
+export const MODEL = 'models/isnet-general-int8.onnx';
+
+/** The runtime's session of the model (the runtime module itself loads on first use). */
+async function network(): Promise<Runtime.Session> {
+  const rt = await loadModule<typeof Runtime>('ort');
+  return rt.session(MODEL, { graphOptimizationLevel: 'all' });
+}
+
+/** The network's subject map at its own square size, normalised to bytes. */
+export async function networkMap(w: number, h: number, rgba: Uint8Array | Uint8ClampedArray): Promise<Uint8Array> {
+  const session = await network();
+  const rt = await loadModule<typeof Runtime>('ort');
+  const square = scaleRgba(rgba, w, h, NET_SIDE, NET_SIDE);
+  const input = rt.tensor('float32', networkInput(square), [1, 3, NET_SIDE, NET_SIDE]);
+  const out = await session.run({ [session.inputNames[0]]: input });
+  const first = out[session.outputNames[0]];
+  try {
+    return normaliseMap(first.data as Float32Array);
+  } finally {
+    input.dispose();
+    for (const t of Object.values(out)) t.dispose();
+  }
+}
+
+/** The network mask: a cut-out mask of the picture's size. Fails with a message when the network can't load or run. */
+export async function aiMask(w: number, h: number, rgba: Uint8Array | Uint8ClampedArray): Promise<Uint8Array> {
+  const map = await networkMap(w, h, rgba);
+  return redOf(scaleRgba(greyToRgba(map), NET_SIDE, NET_SIDE, w, h));
+}

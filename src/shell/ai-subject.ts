@@ -1,0 +1,59 @@
+// Select subject (AI): the open document's merged picture cut by the `ai`
+// module and handed back as the new layer "Subject", each step told in a note.
+import { toolContext } from './bridge';
+import { isPsdName } from './flat-pixels';
+import { failureText } from './failure-text';
+import { placeFile } from './hand-back';
+import { loadModule } from './lazy';
+import type { CutResult } from '../cutout/ai-cut';
+import type { FlatPicture, SavedDocument } from './bridge-types';
+
+export const FINDING = 'Finding the subject… (first time takes a little longer)';
+export const FAILED = 'Select subject failed: ';
+export const SUBJECT_FILE = 'Subject.png';
+
+interface AiModule {
+  cutSubject(w: number, h: number, rgba: Uint8Array): Promise<CutResult>;
+}
+
+/** What the action needs of the bridge. */
+export interface SubjectContext {
+  internalSave(): Promise<SavedDocument | null>;
+  flatPixels(doc: SavedDocument): Promise<FlatPicture>;
+  drop(file: File): void;
+  press(key: string): void;
+  note(text: string, ms?: number): void;
+  sleep(ms: number): Promise<void>;
+}
+
+export async function subjectAction(ctx: SubjectContext, loadAi: () => Promise<AiModule>): Promise<void> {
+  ctx.note(FINDING, 6000);
+  try {
+    const doc = await ctx.internalSave();
+    if (!doc) {
+      ctx.note('Open a picture first.');
+      return;
+    }
+    if (!isPsdName(doc.name)) {
+      ctx.note('Save the document as PSD first, then try again.');
+      return;
+    }
+    const [ai, pic] = await Promise.all([loadAi(), ctx.flatPixels(doc)]);
+    const rgba = pic.rgba instanceof Uint8Array ? pic.rgba : new Uint8Array(pic.rgba.buffer, pic.rgba.byteOffset, pic.rgba.length);
+    const cut = await ai.cutSubject(pic.w, pic.h, rgba);
+    if (cut.empty) {
+      ctx.note(cut.warning + ' Try Select › Subject, or the Lasso.');
+      return;
+    }
+    const file = new File([cut.png as Uint8Array<ArrayBuffer>], SUBJECT_FILE, { type: 'image/png' });
+    const warning = cut.warning ? ` ${cut.warning}` : '';
+    await placeFile(ctx, file, { note: `Added the subject as a new layer "Subject".${warning} Ctrl-tap its thumbnail in Layers to select it.`, noteMs: 7000 });
+  } catch (e) {
+    ctx.note(FAILED + failureText(e), 6000);
+  }
+}
+
+/** The action of the Select menu's "Subject (AI)" and of `ormelPhone.aiSubject`. */
+export function aiSubject(): Promise<void> {
+  return subjectAction(toolContext(false), () => loadModule<AiModule>('ai'));
+}

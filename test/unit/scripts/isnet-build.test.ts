@@ -1,0 +1,114 @@
+// The build of the segmentation file from a half-float network, on a small
+// graph of the same make (half-float weights, casts at both ends, one side
+// output besides the first): float and integer convolutions both compute the
+// source network's result, and the same input gives the same bytes.
+import { describe, expect, it } from 'vitest';
+import onnxProto from 'onnx-proto';
+// @ts-expect-error plain ESM script without types
+import { buildIsnet, halfToFloat, quantiseWeights } from '../../../scripts/isnet-build.mjs';
+
+const { onnx } = onnxProto;
+const T = onnx.TensorProto.DataType;
+
+/** Float → half-float bytes (round to nearest; no subnormals needed here). */
+function toHalf(values: number[]): Uint8Array {
+  const out = new Uint8Array(values.length * 2);
+  const f = new Float32Array(1), u = new Uint32Array(f.buffer);
+  values.forEach((v, i) => {
+    f[0] = v;
+    const x = u[0];
+    const sign = (x >>> 16) & 0x8000;
+    const e = ((x >>> 23) & 0xff) - 127 + 15;
+    const m = Math.round((x & 0x7fffff) / 8192);
+    const h = v === 0 ? sign : sign | ((e + (m >> 10)) << 10) | (m & 0x3ff);
+    out[2 * i] = h & 0xff;
+    out[2 * i + 1] = h >> 8;
+  });
+  return out;
+}
+
+const C = 4, S = 8;
+const weights = Array.from({ length: C * 3 * 9 }, (_, i) => Math.sin(i * 1.7) * 0.5);
+const bias = [0.1, -0.2, 0.05, 0];
+
+function sourceModel(): Uint8Array {
+  const dims = (c: number) => [1, c, S, S].map((d) => ({ dimValue: d }));
+  const vi = (name: string, c: number) => onnx.ValueInfoProto.create({ name, type: { tensorType: { elemType: T.FLOAT, shape: { dim: dims(c) } } } });
+  const attrs = [
+    onnx.AttributeProto.create({ name: 'kernel_shape', type: onnx.AttributeProto.AttributeType.INTS, ints: [3, 3] }),
+    onnx.AttributeProto.create({ name: 'pads', type: onnx.AttributeProto.AttributeType.INTS, ints: [1, 1, 1, 1] }),
+  ];
+  const cast = (i: string, o: string, to: number) => onnx.NodeProto.create({ opType: 'Cast', input: [i], output: [o], name: o, attribute: [onnx.AttributeProto.create({ name: 'to', type: onnx.AttributeProto.AttributeType.INT, i: to })] });
+  const graph = onnx.GraphProto.create({
+    name: 'g',
+    node: [
+      cast('input', 'in16', T.FLOAT16),
+      onnx.NodeProto.create({ opType: 'Conv', input: ['in16', 'w', 'b'], output: ['c'], name: '/stem/Conv', attribute: attrs }),
+      onnx.NodeProto.create({ opType: 'Relu', input: ['c'], output: ['r'], name: 'relu' }),
+      onnx.NodeProto.create({ opType: 'Conv', input: ['r', 'w2'], output: ['c2'], name: '/side/Conv', attribute: attrs }),
+      cast('r', 'output', T.FLOAT),
+      cast('c2', 'extra', T.FLOAT),
+    ],
+    initializer: [
+      onnx.TensorProto.create({ name: 'w', dataType: T.FLOAT16, dims: [C, 3, 3, 3], rawData: toHalf(weights) }),
+      onnx.TensorProto.create({ name: 'b', dataType: T.FLOAT16, dims: [C], rawData: toHalf(bias) }),
+      onnx.TensorProto.create({ name: 'w2', dataType: T.FLOAT16, dims: [1, C, 3, 3], rawData: toHalf(new Array(C * 9).fill(0.1)) }),
+    ],
+    input: [vi('input', 3)],
+    output: [vi('output', C), vi('extra', 1)],
+  });
+  return onnx.ModelProto.encode(onnx.ModelProto.create({ irVersion: 8, opsetImport: [{ version: 15 }], graph })).finish();
+}
+
+/** The source network in plain arithmetic: a 3 × 3 convolution with zero padding, then Relu. */
+function reference(x: Float32Array): Float32Array {
+  const w = halfToFloat(toHalf(weights)), b = halfToFloat(toHalf(bias));
+  const out = new Float32Array(C * S * S);
+  for (let o = 0; o < C; o++) for (let y = 0; y < S; y++) for (let xx = 0; xx < S; xx++) {
+    let s = b[o];
+    for (let c = 0; c < 3; c++) for (let ky = 0; ky < 3; ky++) for (let kx = 0; kx < 3; kx++) {
+      const yy = y + ky - 1, xs = xx + kx - 1;
+      if (yy < 0 || xs < 0 || yy >= S || xs >= S) continue;
+      s += w[((o * 3 + c) * 3 + ky) * 3 + kx] * x[(c * S + yy) * S + xs];
+    }
+    out[(o * S + y) * S + xx] = Math.max(0, s);
+  }
+  return out;
+}
+
+async function run(bytes: Uint8Array, x: Float32Array): Promise<{ out: Float32Array; outputs: readonly string[] }> {
+  const ort = await import('onnxruntime-web');
+  ort.env.wasm.numThreads = 1;
+  const s = await ort.InferenceSession.create(bytes, { executionProviders: ['wasm'], graphOptimizationLevel: 'all' });
+  const r = await s.run({ [s.inputNames[0]]: new ort.Tensor('float32', x, [1, 3, S, S]) });
+  return { out: r[s.outputNames[0]].data as Float32Array, outputs: s.outputNames };
+}
+
+describe('segmentation file build', () => {
+  const x = Float32Array.from({ length: 3 * S * S }, (_, i) => ((i * 37) % 256) / 255 - 0.5);
+
+  it.each([
+    ['float convolutions (8-bit weights dequantised)', ['/stem/Conv'], 0.01],
+    ['integer convolutions (activations quantised on the fly)', [], 0.03],
+  ])('%s give the source network\'s result; only the first output is kept', async (_what, float, tol) => {
+    const { out, outputs } = await run(buildIsnet(sourceModel(), float), x);
+    expect(outputs).toEqual(['output']);
+    const want = reference(x);
+    let worst = 0;
+    for (let i = 0; i < want.length; i++) worst = Math.max(worst, Math.abs(out[i] - want[i]));
+    expect(worst).toBeLessThan(tol);
+  });
+
+  it('is the same bytes every time; a convolution it does not have is refused', () => {
+    expect(Buffer.from(buildIsnet(sourceModel(), ['/stem/Conv'])).equals(Buffer.from(buildIsnet(sourceModel(), ['/stem/Conv'])))).toBe(true);
+    expect(() => buildIsnet(sourceModel(), ['/nowhere/Conv'])).toThrow(/no convolution named \/nowhere\/Conv/);
+    // The side output is gone, and with it its convolution.
+    expect(() => buildIsnet(sourceModel(), ['/side/Conv'])).toThrow(/no convolution named/);
+  });
+
+  it('quantises each output channel on its own scale; an all-zero channel stays zero', () => {
+    const { q, scale } = quantiseWeights(Float32Array.from([1, -0.5, 0.25, 0, 0, 0, 10, -10, 5]), 3);
+    expect(Array.from(q)).toEqual([127, -64, 32, 0, 0, 0, 127, -127, 64]);
+    expect(Array.from(scale)).toEqual([Math.fround(1 / 127), 1, Math.fround(10 / 127)]);
+  });
+});
