@@ -1,12 +1,13 @@
 // Select subject (AI): the open document's merged picture cut by the `ai`
 // module and handed back as the new layer "Subject", each step told in a note.
-import { toolContext } from './bridge';
+import { toolContext } from './tool-context';
 import { isPsdName } from './flat-pixels';
 import { failureText } from './failure-text';
 import { placeFile } from './hand-back';
 import { loadModule } from './lazy';
 import type { CutResult } from '../cutout/ai-cut';
-import type { FlatPicture, SavedDocument } from './bridge-types';
+import type { FlatPicture } from '../shared/picture';
+import type { SavedDocument } from './saved-document';
 
 export const FINDING = 'Finding the subject… (first time takes a little longer)';
 export const FAILED = 'Select subject failed: ';
