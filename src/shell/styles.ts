@@ -53,6 +53,7 @@ const CSS = `
 .op-bar.op-min .op-strip { display: none; }
 .op-chip { position: fixed; right: 44px; bottom: ${ABOVE_BAR}px; z-index: ${Z.dock}; min-height: ${TAP}px; padding: 0 14px;
   font: 14px/1 system-ui, sans-serif; color: #ececef; background: rgba(52,53,58,.97); }
+@media (max-width: 440px) { body:has(#op-dock) .op-chip { bottom: ${ABOVE_BAR + TAP + 6}px; } }
 .op-chip.op-on { background: #d9822b; border-color: #d9822b; color: #111; }
 .op-dock { position: fixed; left: 6px; bottom: ${ABOVE_BAR}px; z-index: ${Z.dock}; display: flex; gap: 4px;
   font: 14px/1 system-ui, sans-serif; color: #ececef; }

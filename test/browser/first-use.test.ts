@@ -114,6 +114,18 @@ describe('at 412 × 860 with touch', () => {
     await page.context().close();
   });
 
+  it.each([[360, 760], [412, 860], [860, 412]])('at %i × %i the dock, the chip and the toolbar never lie over one another', async (width, height) => {
+    const page = await openApp(browser, { viewport: { width, height } });
+    await page.locator('#op-bar button[aria-label^="Shift / Ctrl"]').tap();
+    await page.locator('#op-bar button[aria-label="Brushes and repair"]').tap();
+    await page.locator('.op-cell', { hasText: 'Clone stamp' }).tap();
+    await until(page, () => !!document.getElementById('op-chip'));
+    const r = await page.evaluate(() => ['#op-dock', '#op-chip', '#op-bar'].map((s) => { const b = document.querySelector(s)!.getBoundingClientRect(); return [b.left, b.top, b.right, b.bottom]; }));
+    const meet = (a: number[], b: number[]): boolean => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+    expect([meet(r[0], r[1]), meet(r[0], r[2]), meet(r[1], r[2])]).toEqual([false, false, false]);
+    await page.context().close();
+  });
+
   it('saves a 300-character name and an emoji name within 255 bytes, without text-reordering controls', async () => {
     const page = await openApp(browser, { phone: true, ready: false, viewport: PHONE });
     await download(page, 'é'.repeat(300) + '.psd', [1]);

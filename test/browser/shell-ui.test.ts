@@ -405,8 +405,8 @@ describe('sheets and messages', () => {
     });
     expect(place.bar.b).toBe(6);
     expect(Math.abs(place.bar.l - place.bar.r)).toBeLessThan(1);
-    // The dock and the chip lie in a row just above the toolbar, never over it.
-    expect([place.chip.r, place.chip.b]).toEqual([44, 62]);
+    // The dock and the chip lie just above the toolbar, never over it; on a narrow screen the chip goes over the dock's row.
+    expect([place.chip.r, place.chip.b]).toEqual([44, 112]);
     expect([place.dock.l, place.dock.b]).toEqual([6, 62]);
     const barTop = await page.$eval('#op-bar', (b) => b.getBoundingClientRect().top);
     expect(barTop).toBeGreaterThanOrEqual(await page.$eval('#op-dock', (d) => d.getBoundingClientRect().bottom));
