@@ -191,7 +191,7 @@ function bars(g: CanvasRenderingContext2D, s: HostState, w: number): void {
   g.fillStyle = TEXT;
   const parts = [COMMANDS[s.tool]?.label ?? s.tool, `${Math.round(s.view.zoom * 100)}%`];
   if (doc) parts.push(`${doc.name} ${doc.width}×${doc.height}`);
-  else parts.push('No document (Ctrl+O to open)');
+  else parts.push('No document (File › Open…, or Ctrl+O)');
   if (doc?.selection) parts.push('Selection');
   if (s.pending) parts.push('Enter to place');
   if (s.held.size) parts.push([...s.held].join('+'));
