@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fillAll, flatColour, paint } from '../src/tools/fill';
 import { paintFills } from '../src/tools/fill-list';
 import { comicPage } from './lib/comic';
-import { MB, peakBytes, report, timeMs } from './lib/report';
+import { MB, report, timeMs } from './lib/report';
 import { benchBrowser } from './lib/browser';
 
 const FILL_BUTTON = '#op-bar button[aria-label="Smart fill: bucket that closes gaps, lasso fill, fill all closed areas"]';
@@ -176,11 +176,15 @@ function planeVsMasks(): void {
   const colours = Array.from({ length: r.count }, (_, k) => flatColour(k));
   const entry = { labels: r.labels, colours };
   const ours = timeMs(() => paintFills([entry], size, size, true), 3);
-  const oursPeak = peakBytes(() => paintFills([entry], size, size, true)).peak;
   const peer = timeMs(() => paint(r.masks(), colours, size, size, { aa: true }), 1);
-  const peerPeak = peakBytes(() => paint(r.masks(), colours, size, size, { aa: true })).peak;
   report(`Fill all layer from the label plane ${size}² (${r.count} areas)`, ours, peer, { peerName: 'one mask per area + paint' });
-  report(`Fill all layer memory ${size}² (${r.count} areas)`, oursPeak / MB, peerPeak / MB, { unit: 'MB', peerName: 'one mask per area + paint' });
+  // What the fill list holds for the press: one 32-bit plane, or one byte a pixel per area.
+  const held = (n: number, count: number) => ({ plane: (4 * n) / MB, masks: (count * n) / MB });
+  const small = held(size * size, r.count);
+  report(`Fill all press held in the fill list ${size}² (${r.count} areas)`, small.plane, small.masks, { unit: 'MB', peerName: 'one mask per area' });
+  const big = fillAll(comicPage(4096).ink, 4096, 4096);
+  const large = held(4096 * 4096, big.count);
+  report(`Fill all press held in the fill list 4096² (${big.count} areas)`, large.plane, large.masks, { unit: 'MB', peerName: 'one mask per area' });
 }
 
 planeVsMasks();
