@@ -76,6 +76,25 @@ describe('a user save in the phone app', () => {
     expect(seen).toEqual(['restorable', 'restorable', 'restorable', 'restorable', 'saved, copy still offered', 'saved']);
   });
 
+  it('keeps a copy taken while the save was being written: it may hold newer work', async () => {
+    const SLOW = `
+      const fs = window.Capacitor.Plugins.Filesystem;
+      const write = fs.writeFile.bind(fs);
+      fs.writeFile = async (o) => { if (o.directory === 'DOCUMENTS') await new Promise((r) => setTimeout(r, 600)); return write(o); };
+    `;
+    const page = await openApp(browser, { phone: true, init: [KIT, SLOW] });
+    await openPicture(page, 'pic.png');
+    await saveKeys(page);
+    await drag(page, [[5, 5], [30, 8]]); // drawn while the save is written
+    await page.evaluate(() => (window as unknown as Win).ormelPhone.autosaveNow());
+    const copy = await record(page);
+    expect(copy).toMatchObject({ name: 'pic.psd' });
+    await until(page, () => JSON.parse(localStorage.getItem('ormel.recent') ?? '[]').length === 1); // the save is in
+    await page.waitForTimeout(200);
+    expect(await record(page)).toEqual(copy);
+    await page.context().close();
+  });
+
   it('keeps the copy and leaves Recent alone when the file cannot be written', async () => {
     const FULL = "window.Capacitor.Plugins.Filesystem.writeFile = ((w) => (o) => o.directory === 'DOCUMENTS' ? Promise.reject(new Error('No space left')) : w(o))(window.Capacitor.Plugins.Filesystem.writeFile.bind(window.Capacitor.Plugins.Filesystem));";
     const page = await openApp(browser, { phone: true, init: [KIT, FULL] });
