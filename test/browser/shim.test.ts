@@ -3,7 +3,8 @@
 // the browser's plain download, the UI size factor and the About screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './harness';
+import { existsSync } from 'node:fs';
+import { distPath, launch, openApp } from './harness';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -142,6 +143,10 @@ describe('in a desktop browser', () => {
     for (const part of ['ag-psd 34.2.3', 'fflate 0.8.4', 'onnxruntime-web', 'MIT License']) expect(text).toContain(part);
     for (const tool of ['vitest', 'playwright', 'typescript', 'esbuild', 'pngjs']) expect(text.toLowerCase()).not.toContain(tool);
     expect(rows.every((r) => r.length === 2 && /License/.test(r[1] ?? ''))).toBe(true);
+    // A model file is listed exactly when the build has it.
+    for (const model of ['models/isnet-general-int8.onnx', 'models/migan_pipeline_v2.onnx']) {
+      await expect.poll(async () => (await about.locator('tbody td', { hasText: model }).count()) > 0).toBe(existsSync(distPath(model)));
+    }
     await page.evaluate(() => (window as unknown as { ormelAbout(): void }).ormelAbout()); // already open: still one
     expect(await page.locator('#ormel-about').count()).toBe(1);
     // Close is at the top, in view, however far the list is scrolled.
