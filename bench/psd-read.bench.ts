@@ -35,7 +35,7 @@ function photo(w: number, h: number, seed: number, soft = false): { width: numbe
 
 const MiBps = (bytes: number, ms: number) => bytes / MB / (ms / 1000);
 
-// 1. The merged image of a 6000 × 4000 RGB document.
+// The merged image of a 6000 × 4000 RGB document.
 {
   const W = 6000;
   const H = 4000;
@@ -59,7 +59,7 @@ const MiBps = (bytes: number, ms: number) => bytes / MB / (ms / 1000);
   report('first touch of a new buffer of the output size', timeMs(() => new Uint8Array(n).fill(1), 7), tOurs, { peerName: 'psdComposite', note: 'share of our time spent on fresh memory' });
 }
 
-// 2. The full read of a 4000 × 3000 document with 20 layers.
+// The full read of a 4000 × 3000 document with 20 layers.
 {
   const W = 4000;
   const H = 3000;

@@ -81,7 +81,7 @@ export function ringColours(lab: LabImage, ring: PixelList, max = 4, bin = 6, w 
   if (!(bin > 0)) throw new Error(`ringColours: the bin size must be above 0, not ${bin}`);
   const len = ring.length;
   if (len === 0) return { colours: [], covered: 0 };
-  // 1. Bins, in the order first met.
+  // Bins, in the order first met.
   const index = new Map<number | string, number>();
   const count: number[] = [], sL: number[] = [], sA: number[] = [], sB: number[] = [];
   const pixels: number[][] = [];
@@ -97,9 +97,9 @@ export function ringColours(lab: LabImage, ring: PixelList, max = 4, bin = 6, w 
     }
     count[j]++; sL[j] += L; sA[j] += a; sB[j] += b; pixels[j].push(p);
   }
-  // 2. Biggest first; the sort is stable, so ties keep the order first met.
+  // Biggest first; the sort is stable, so ties keep the order first met.
   const order = count.map((_, j) => j).sort((x, y) => count[y] - count[x]);
-  // 3. Groups around the first bin of each colour.
+  // Groups around the first bin of each colour.
   const groups: Group[] = [];
   const join = 1.8 * bin;
   for (const j of order) {

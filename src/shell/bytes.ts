@@ -15,7 +15,7 @@ export function byteSize(b: Bytes): number {
   return b instanceof Blob ? b.size : b.byteLength;
 }
 
-/** The bytes as a Blob. */
+/** The bytes as a Blob, of media type `type` unless they already are one. */
 export function toBlob(b: Bytes, type = ''): Blob {
   return b instanceof Blob ? b : new Blob([b as BlobPart], { type });
 }

@@ -21,7 +21,6 @@ const LATCH_BUTTON: Record<LatchKey, { key: string; code?: string; label: string
   space: { key: ' ', label: 'Space' },
 };
 
-/** True when any dock key is latched. */
 export const anyLatched = (): boolean => latched.shift || latched.ctrl || latched.alt || latched.space;
 
 const dock = (): HTMLElement | null => document.getElementById(DOCK_ID);

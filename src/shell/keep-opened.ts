@@ -12,10 +12,8 @@ type CompareModule = Pick<typeof Compare, 'keep' | 'baseName'>;
 
 let opened: KeptEntry[] = [];
 
-/** The kept list as it stands. */
 export const openedList = (): KeptEntry[] => opened;
 
-/** Replaces the kept list. */
 export function setOpened(list: KeptEntry[]): void {
   opened = list;
 }

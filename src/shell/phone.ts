@@ -29,13 +29,12 @@ function startShell(): void {
   workSeam.startAutosave();
 }
 
-// 1. Shortcuts first: the host reads them once, when its boot module runs.
+// Shortcuts first: the host reads them once, when its boot module runs.
 registerShortcuts();
-// 2. The platform decides where files are stored.
+// The platform decides where files are stored.
 g.ormelPlatform = nativePart() ? 'phone' : 'browser';
-// 3.
 g.ormelRun = runNamed;
-// 4. to 7.
+// Before the host runs: its saves, file inputs and touches pass through the shell first.
 workSeam.installHooks();
 workSeam.installInputTimes();
 uiSeam.installStyles();
@@ -44,14 +43,13 @@ workSeam.installSharedFile();
 installScreens(SCREENS);
 installExport();
 setLauncher('subjectAi', aiSubject);
-// 8.
+// The toolbar, the restore offer and the autosave once the host is up.
 let started = false;
 whenReady(() => {
   if (started) return;
   started = true;
   startShell();
 });
-// 9.
 g.appBack = () => uiSeam.appBack();
 g.ormelTestExport = ormelTestExport;
 g.ormelPhone = { press, run: runNamed, exportPreset, ...workSeam.members(), ...uiSeam.members(), fillScreen, aiSubject };

@@ -7,11 +7,8 @@ import { appBack } from './back';
 import { showRecent } from './recent-view';
 
 export const uiSeam = {
-  /** The shell's style rules. */
   installStyles,
-  /** The touch gate's listeners. */
   installGate,
-  /** Builds the toolbar. */
   buildToolbar(): void {
     toolbar();
   },

@@ -22,9 +22,7 @@ export const workSeam = {
     installOpenWatch();
     installDropGuard();
   },
-  /** The autosave's input-time listeners. */
   installInputTimes,
-  /** The `ormel:shared-file` listener. */
   installSharedFile,
   /** Offer to restore an autosave copy, if one is recorded. */
   offerRecovery,

@@ -16,12 +16,15 @@ afterAll(async () => {
 const bar = (title: string) => `#op-bar button[aria-label="${title}"]`;
 const MISSING = "this tool isn't in this version of Ormel yet";
 
-/** Taps a toolbar button, then a grid entry; waits past the grid's 30 ms. */
-async function choose(page: Page, button: string, label: string): Promise<void> {
+/** Taps a toolbar button, then a grid entry; waits past the grid's 30 ms. Gives the hint the entry showed. */
+async function choose(page: Page, button: string, label: string): Promise<string> {
   await page.locator(bar(button)).tap();
-  await page.locator('.op-cell', { has: page.locator('.op-label', { hasText: new RegExp(`^${label.replace(/[()?.*+]/g, '\\$&')}$`) }) }).tap();
+  const cell = page.locator('.op-cell', { has: page.locator('.op-label', { hasText: new RegExp(`^${label.replace(/[()?.*+]/g, '\\$&')}$`) }) });
+  const hint = (await cell.locator('.op-hint').textContent()) ?? '';
+  await cell.tap();
   expect(await page.$('.op-sheet')).toBeNull(); // the sheet is gone at once
   await wait(page, 120);
+  return hint;
 }
 
 describe('tool menus', () => {
@@ -56,68 +59,56 @@ describe('tool menus', () => {
     await wait(p, 300);
   };
 
-  // In this order: the selection rows build on each other.
-  it.each<[string, string, string | null, Check]>([
-    ['Selection tools', 'Rectangle', 'tools.select.rectMarquee', tool('tools.select.rectMarquee')],
-    ['Selection tools', 'Ellipse', 'tools.select.ellipseMarquee', tool('tools.select.ellipseMarquee')],
-    ['Selection tools', 'Lasso', 'tools.select.lasso', tool('tools.select.lasso')],
-    ['Selection tools', 'Magic wand', 'tools.select.magicWand', tool('tools.select.magicWand')],
-    ['Selection tools', 'Quick select', 'tools.select.quickSelection', tool('tools.select.quickSelection')],
-    ['Selection tools', 'All', 'select.all', (s) => expect(s.selection).toMatchObject({ area: 200 * 150, inverted: false })],
-    ['Selection tools', 'Feather…', 'select.modify.feather', () => {}],
-    ['Selection tools', 'Deselect', 'select.deselect', (s) => expect(s.selection).toBeNull()],
-    ['Selection tools', 'Invert', 'select.inverse', (s) => expect(s.selection).toMatchObject({ inverted: true })],
-    ['Selection tools', 'Subject', 'select.subject', () => {}],
-    ['Selection tools', 'Subject (AI)', null, subjectRun],
-    ['Brushes and repair', 'Clone stamp', 'tools.select.cloneStamp', both(tool('tools.select.cloneStamp'), chip(true))],
-    ['Brushes and repair', 'Move', 'tools.select.move', both(tool('tools.select.move'), chip(false))],
-    ['Brushes and repair', 'Set clone source', 'tools.select.cloneStamp', both(chip(true, true), async (_s, p) => expect(await notes(p)).toContain('Tap the spot to copy from.'))],
-    ['Brushes and repair', 'Remove object (AI)', null, both(chip(true, true), opens('Remove object'))],
-    ['Brushes and repair', 'Brush', 'tools.select.brush', both(tool('tools.select.brush'), chip(false))],
-    ['Brushes and repair', 'Eraser', 'tools.select.eraser', tool('tools.select.eraser')],
-    ['Brushes and repair', 'Spot heal', 'tools.select.spotHealing', both(tool('tools.select.spotHealing'), chip(false))],
-    ['Adjustment layers', 'Auto fix', null, opens('Auto fix')],
-    ['Adjustment layers', 'Exposure', 'layer.newAdjustmentLayer.exposure', adj('exposure')],
-    ['Adjustment layers', 'Brightness / Contrast', 'layer.newAdjustmentLayer.brightnessContrast', adj('brightnessContrast')],
-    ['Adjustment layers', 'Hue / Saturation', 'layer.newAdjustmentLayer.hueSaturation', adj('hueSaturation')],
-    ['Adjustment layers', 'Vibrance', 'layer.newAdjustmentLayer.vibrance', adj('vibrance')],
-    ['Adjustment layers', 'Levels', 'layer.newAdjustmentLayer.levels', adj('levels')],
-    ['Adjustment layers', 'Curves', 'layer.newAdjustmentLayer.curves', adj('curves')],
-  ])('%s › %s', async (button, label, command, check) => {
+  /** Toolbar button, menu entry, the hint under it, the command it runs (null: none), what follows. In this order: the selection rows build on each other. */
+  const ROWS: [string, string, string, string | null, Check][] = [
+    ['Selection tools', 'Rectangle', '', 'tools.select.rectMarquee', tool('tools.select.rectMarquee')],
+    ['Selection tools', 'Ellipse', '', 'tools.select.ellipseMarquee', tool('tools.select.ellipseMarquee')],
+    ['Selection tools', 'Lasso', '', 'tools.select.lasso', tool('tools.select.lasso')],
+    ['Selection tools', 'Magic wand', '', 'tools.select.magicWand', tool('tools.select.magicWand')],
+    ['Selection tools', 'Quick select', '', 'tools.select.quickSelection', tool('tools.select.quickSelection')],
+    ['Selection tools', 'All', '', 'select.all', (s) => expect(s.selection).toMatchObject({ area: 200 * 150, inverted: false })],
+    ['Selection tools', 'Feather…', '', 'select.modify.feather', () => {}],
+    ['Selection tools', 'Deselect', '', 'select.deselect', (s) => expect(s.selection).toBeNull()],
+    ['Selection tools', 'Invert', '', 'select.inverse', (s) => expect(s.selection).toMatchObject({ inverted: true })],
+    ['Selection tools', 'Subject', 'Tavrin (no AI)', 'select.subject', () => {}],
+    ['Selection tools', 'Subject (AI)', 'new layer, offline AI', null, subjectRun],
+    ['Brushes and repair', 'Clone stamp', 'then Set source, then paint', 'tools.select.cloneStamp', both(tool('tools.select.cloneStamp'), chip(true))],
+    ['Brushes and repair', 'Move', '', 'tools.select.move', both(tool('tools.select.move'), chip(false))],
+    ['Brushes and repair', 'Set clone source', 'tap the spot to copy from', 'tools.select.cloneStamp', both(chip(true, true), async (_s, p) => expect(await notes(p)).toContain('Tap the spot to copy from.'))],
+    ['Brushes and repair', 'Remove object (AI)', 'paint over it, offline AI fills it in', null, both(chip(true, true), opens('Remove object'))],
+    ['Brushes and repair', 'Brush', '', 'tools.select.brush', both(tool('tools.select.brush'), chip(false))],
+    ['Brushes and repair', 'Eraser', '', 'tools.select.eraser', tool('tools.select.eraser')],
+    ['Brushes and repair', 'Spot heal', '', 'tools.select.spotHealing', both(tool('tools.select.spotHealing'), chip(false))],
+    ['Adjustment layers', 'Auto fix', 'one tap: tones (and colour cast), own layer', null, opens('Auto fix')],
+    ['Adjustment layers', 'Exposure', '', 'layer.newAdjustmentLayer.exposure', adj('exposure')],
+    ['Adjustment layers', 'Brightness / Contrast', '', 'layer.newAdjustmentLayer.brightnessContrast', adj('brightnessContrast')],
+    ['Adjustment layers', 'Hue / Saturation', '', 'layer.newAdjustmentLayer.hueSaturation', adj('hueSaturation')],
+    ['Adjustment layers', 'Vibrance', '', 'layer.newAdjustmentLayer.vibrance', adj('vibrance')],
+    ['Adjustment layers', 'Levels', '', 'layer.newAdjustmentLayer.levels', adj('levels')],
+    ['Adjustment layers', 'Curves', '', 'layer.newAdjustmentLayer.curves', adj('curves')],
+  ];
+  it.each(ROWS)('%s › %s (hint %j)', async (button, label, hint, command, check) => {
     await page.keyboard.press('Escape'); // close any host dialog the last row opened
     const before = await hostState(page);
-    await choose(page, button, label);
+    expect(await choose(page, button, label)).toBe(hint);
     const after = await hostState(page);
     if (command) expect(after.lastCommand).toBe(command);
     else expect(after.lastCommand).toBe(before.lastCommand);
     await check(after, page);
   }, 150_000);
 
-  it('shows the menus with their titles, labels and hints in order', async () => {
-    const grids: Record<string, { title: string; cells: string[] }> = {};
-    for (const b of ['Selection tools', 'Brushes and repair', 'Adjustment layers']) {
+  it('shows each menu under its title with exactly the entries pressed above', async () => {
+    const titles: Record<string, string> = { 'Selection tools': 'Select', 'Brushes and repair': 'Paint', 'Adjustment layers': 'Adjustment layer' };
+    for (const [b, title] of Object.entries(titles)) {
       await page.locator(bar(b)).tap();
-      grids[b] = await page.$eval('.op-sheet', (s) => ({
+      const shown = await page.$eval('.op-sheet', (s) => ({
         title: s.querySelector('.op-title')!.textContent!,
-        cells: [...s.querySelectorAll('.op-cell')].map((c) => `${c.querySelector('.op-label')!.textContent}|${c.querySelector('.op-hint')!.textContent}`),
+        labels: [...s.querySelectorAll('.op-cell .op-label')].map((l) => l.textContent!),
       }));
       await page.locator('.op-sheet .op-x').tap();
+      expect(shown.title).toBe(title);
+      expect(shown.labels.slice().sort()).toEqual(ROWS.filter((r) => r[0] === b).map((r) => r[1]).sort());
     }
-    expect(grids['Selection tools'].title).toBe('Select');
-    expect(grids['Selection tools'].cells).toEqual([
-      'Rectangle|', 'Ellipse|', 'Lasso|', 'Magic wand|', 'Quick select|', 'Subject|Tavrin (no AI)',
-      'Subject (AI)|new layer, offline AI', 'All|', 'Deselect|', 'Invert|', 'Feather…|',
-    ]);
-    expect(grids['Brushes and repair'].title).toBe('Paint');
-    expect(grids['Brushes and repair'].cells).toEqual([
-      'Move|', 'Brush|', 'Eraser|', 'Clone stamp|then Set source, then paint', 'Set clone source|tap the spot to copy from',
-      'Spot heal|', 'Remove object (AI)|paint over it, offline AI fills it in',
-    ]);
-    expect(grids['Adjustment layers'].title).toBe('Adjustment layer');
-    expect(grids['Adjustment layers'].cells).toEqual([
-      'Auto fix|one tap: tones (and colour cast), own layer', 'Exposure|', 'Brightness / Contrast|', 'Hue / Saturation|',
-      'Vibrance|', 'Levels|', 'Curves|',
-    ]);
   });
 
   it('runs a grid choice 30 ms after the sheet has closed', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_KEPT, baseName, fit, keep, pick, splitAt, type KeptEntry } from '../../../src/output/compare';
+import { baseName, fit, keep, pick, splitAt, type KeptEntry } from '../../../src/output/compare';
 
 const bytes = new Uint8Array([1, 2, 3]);
 
@@ -26,7 +26,6 @@ describe('the kept list', () => {
   it('keeps the newest first and at most four', () => {
     let list: KeptEntry[] = [];
     for (let i = 1; i <= 5; i++) list = keep(list, `f${i}.png`, bytes, i);
-    expect(MAX_KEPT).toBe(4);
     expect(list.map((e) => e.key)).toEqual(['f5', 'f4', 'f3', 'f2']);
   });
 

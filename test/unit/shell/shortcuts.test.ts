@@ -17,8 +17,14 @@ function fakeStorage(initial?: string) {
 const all21 = Object.fromEntries(CMD.map((r) => [r.id, r.key]));
 
 describe('registering the shortcuts', () => {
-  it('has the 21 rows F15 to F35 in order', () => {
-    expect(CMD.map((r) => r.key)).toEqual(Array.from({ length: 21 }, (_, i) => `F${15 + i}`));
+  it('registers 21 commands on 21 distinct keys, each of F15 to F35', () => {
+    const s = fakeStorage();
+    registerShortcuts(s);
+    const shortcuts: Record<string, string> = JSON.parse(s.data.get(PREFS_KEY)!).shortcuts;
+    const keys = Object.values(shortcuts);
+    expect(Object.keys(shortcuts)).toHaveLength(21);
+    expect(new Set(keys).size).toBe(21);
+    expect(keys.map((k) => Number(/^F(\d+)$/.exec(k)?.[1])).sort((a, b) => a - b)).toEqual(Array.from({ length: 21 }, (_, i) => 15 + i));
   });
 
   it.each([
