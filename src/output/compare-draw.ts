@@ -16,6 +16,8 @@ export interface Scene {
   split: number;
   hold: boolean;
   side: boolean;
+  /** Picture pixels per pixel on the screen (the surface is shown scaled down), 1 when unknown. */
+  px?: number;
 }
 
 export interface Rect {
@@ -36,6 +38,9 @@ export const dividerX = (s: Pick<Scene, 'aw' | 'split'>): number => round(s.spli
 
 /** The divider bar's width. */
 export const dividerWidth = (aw: number): number => Math.max(2, round(aw / 300));
+
+/** The width of the dark line along each side of the bar: at least 1.5 screen pixels, so that it shows over white. */
+const dividerEdge = (lw: number, px = 1): number => Math.max(1, round(lw / 2), Math.ceil(1.5 * px));
 
 export interface Label {
   text: string;
@@ -80,19 +85,19 @@ function drawLabels(g: CanvasRenderingContext2D, aw: number): void {
  * The divider: a white bar from x − lw / 2, edged in a thin dark line on
  * each side so that it also shows over white.
  */
-function drawDivider(g: CanvasRenderingContext2D, x: number, aw: number, ah: number): void {
+function drawDivider(g: CanvasRenderingContext2D, x: number, aw: number, ah: number, px?: number): void {
   const lw = dividerWidth(aw);
-  const edge = Math.max(1, round(lw / 3));
-  g.fillStyle = 'rgba(0,0,0,0.45)';
+  const edge = dividerEdge(lw, px);
+  g.fillStyle = 'rgba(0,0,0,0.6)';
   g.fillRect(x - lw / 2 - edge, 0, lw + 2 * edge, ah);
   g.fillStyle = '#fff';
   g.fillRect(x - lw / 2, 0, lw, ah);
 }
 
 /** The rectangles a divider move from `x0` to `x1` changes: the strip between them, and a label box it touches. */
-export function dirtyRects(aw: number, ah: number, x0: number, x1: number, labelBoxes: Rect[]): Rect[] {
+export function dirtyRects(aw: number, ah: number, x0: number, x1: number, labelBoxes: Rect[], px?: number): Rect[] {
   const lw = dividerWidth(aw);
-  const reach = lw / 2 + Math.max(1, round(lw / 3)) + 1;
+  const reach = lw / 2 + dividerEdge(lw, px) + 1;
   const left = Math.max(0, Math.floor(Math.min(x0, x1) - reach));
   const right = Math.min(aw, Math.ceil(Math.max(x0, x1) + reach));
   const strip = { x: left, y: 0, w: right - left, h: ah };
@@ -145,7 +150,7 @@ export function drawScene(g: CanvasRenderingContext2D, s: Scene, only?: Rect[]):
     g.clearRect(0, 0, x, ah);
     drawBefore(g, s, 0);
     g.restore();
-    drawDivider(g, x, aw, ah);
+    drawDivider(g, x, aw, ah, s.px);
     drawLabels(g, aw);
   }
   g.restore();

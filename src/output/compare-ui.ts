@@ -54,23 +54,24 @@ export async function openCompare(ctx: CompareContext): Promise<void> {
   const source = sources();
 
   /** What the surface shows now, so that a divider move redraws only the strip it crossed. */
-  let drawn: { x: number; side: boolean; hold: boolean; before: FlatPicture | null } | null = null;
+  let drawn: { x: number; side: boolean; hold: boolean; before: FlatPicture | null; px?: number } | null = null;
   const draw = (): void => {
     const size = areaSize({ aw, ah, side: screen.side });
     if (canvas.width !== size.w || canvas.height !== size.h) {
       panel.size(size.w, size.h);
       drawn = null;
     }
+    const shownWidth = canvas.getBoundingClientRect().width;
     const scene: Scene = {
       aw, ah, after: source(after), before: screen.before ? source(screen.before) : null, box: screen.box,
-      split: screen.split, hold: screen.hold, side: screen.side,
+      split: screen.split, hold: screen.hold, side: screen.side, px: shownWidth > 0 ? canvas.width / shownWidth : 1,
     };
     const x = dividerX(scene);
-    const same = drawn && drawn.side === screen.side && drawn.hold === screen.hold && drawn.before === screen.before;
+    const same = drawn && drawn.side === screen.side && drawn.hold === screen.hold && drawn.before === screen.before && drawn.px === scene.px;
     if (same && drawn!.x === x) return;
     const splitOnly = same && !screen.side && !screen.hold && screen.before;
-    drawScene(g, scene, splitOnly ? dirtyRects(aw, ah, drawn!.x, x, labelBoxes(g, aw)) : undefined);
-    drawn = { x, side: screen.side, hold: screen.hold, before: screen.before };
+    drawScene(g, scene, splitOnly ? dirtyRects(aw, ah, drawn!.x, x, labelBoxes(g, aw), scene.px) : undefined);
+    drawn = { x, side: screen.side, hold: screen.hold, before: screen.before, px: scene.px };
   };
   const screen = new CompareScreen(doc.name, after, ctx, { hint: (t) => panel.hint(t), draw });
 
@@ -84,7 +85,11 @@ export async function openCompare(ctx: CompareContext): Promise<void> {
     e.preventDefault();
     if (screen.side || dragging !== null) return;
     dragging = e.pointerId;
-    canvas.setPointerCapture?.(e.pointerId);
+    try {
+      canvas.setPointerCapture(e.pointerId);
+    } catch {
+      /* a pointer the platform no longer knows: the drag still follows its moves over the surface */
+    }
     follow(e);
   });
   canvas.addEventListener('pointermove', (e) => {

@@ -35,6 +35,12 @@ const ADJUST: { field: AdjustField; label: string; range: number }[] = [
   { field: 'warm', label: 'Warmth', range: 100 },
 ];
 
+/** A narrower slider item, so that two fit side by side on an upright phone. */
+const narrow = (el: HTMLElement): HTMLElement => {
+  el.style.flexBasis = '170px';
+  return el;
+};
+
 const shown = (el: HTMLElement, on: boolean): void => {
   el.style.display = on ? '' : 'none';
 };
@@ -69,11 +75,11 @@ export async function openRange(ctx: RangeContext): Promise<void> {
   for (const b of BAND) {
     band[b.field] = slider({ label: b.label, min: 0, max: b.max, value: 0, readout: String, onChange: (v) => screen.setBand(b.field, v) });
   }
-  panel.row(...BAND.map((b) => band[b.field].el));
+  panel.row(...BAND.map((b) => narrow(band[b.field].el)));
 
-  const adjRow = panel.row(...ADJUST.map((a) => slider({
+  const adjRow = panel.row(...ADJUST.map((a) => narrow(slider({
     label: a.label, min: -a.range, max: a.range, value: 0, readout: String, onChange: (v) => screen.setAdjust(a.field, v),
-  }).el));
+  }).el)));
   adjRow.id = 'of-range-adjust';
 
   let adding = false;
