@@ -4,10 +4,9 @@
 // Auto fix's statistics and preview copy), Range's recompute and adjustment
 // redraw, Auto fix's strength move and Compare's divider move.
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
+import { benchBrowser } from './lib/browser';
 import { report } from './lib/report';
 
 const W = 4000, H = 3000;
@@ -102,12 +101,17 @@ async function tapToShown(page: Page, s: Screen): Promise<number> {
     await OPEN[s].tap(page);
     // the panel is in place before its first draw for compare (the before is read first)
     await page.waitForFunction(() => (window as any).__t.shown > 0 && document.querySelector('.of-panel'), null, { timeout: 120_000 });
-    if (s === 'compare') await page.waitForFunction(() => (document.querySelector('.of-panel .of-hint')?.textContent ?? '') !== '');
-    const t = await page.evaluate(() => (window as any).__bench.nextFrame().then((end: number) => ({ tap: (window as any).__t.tap, end })));
+    const t = await page.evaluate(() => ({ tap: (window as any).__t.tap, end: (window as any).__t.shown }));
     times.push(t.end - t.tap);
+    if (s === 'compare') {
+      // the before, read after the panel is shown, is drawn once the hint names it
+      const at = await page.waitForFunction(() => (document.querySelector('.of-panel .of-hint')?.textContent ?? '') !== '' && performance.now(), null, { polling: 'raf' });
+      befores.push((await at.jsonValue() as number) - t.tap);
+    }
   }
   return median(times);
 }
+const befores: number[] = [];
 
 /** The same opening called directly with a timed context: save, flatten, and the rest until the first frame. */
 async function parts(page: Page, s: Screen): Promise<{ save: number; flatten: number; draw: number }> {
@@ -141,8 +145,9 @@ async function openings(page: Page): Promise<void> {
     const total = await tapToShown(page, s);
     const p = await parts(page, s);
     const name = s === 'auto' ? 'Auto fix' : s === 'compare' ? 'Before / after' : 'Range';
+    const before = s === 'compare' ? `; the before drawn ${median(befores).toFixed(0)} ms after the tap (its 4000×3000 PNG decoded on the first opening only)` : '';
     report(`${name}: toolbar tap to panel shown, 4000×3000`, total, null, {
-      note: `save ${p.save.toFixed(0)} ms, flatten ${p.flatten.toFixed(0)} ms, first draw ${p.draw.toFixed(0)} ms (called directly)`,
+      note: `save ${p.save.toFixed(0)} ms, flatten ${p.flatten.toFixed(0)} ms, first draw ${p.draw.toFixed(0)} ms (called directly)${before}`,
     });
   }
   // Auto fix's own steps on the flattened picture: the statistics and the preview copy.
@@ -269,18 +274,7 @@ async function compareMoves(page: Page): Promise<void> {
   await closePanels(page);
 }
 
-// The server script also runs as a program when it is the entry file; in this
-// bundle it is not, so it must not see itself as one.
-process.argv[1] = '';
-// @ts-expect-error plain ESM script without types
-const { startServer } = await import('../scripts/serve.mjs');
-const server = (await startServer({ port: 0, host: '127.0.0.1', dir: join(process.cwd(), 'dist') })) as Server;
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-dev-shm-usage'],
-});
+const { base, browser, close } = await benchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
   await context.addInitScript({ content: await pageKit() });
@@ -299,6 +293,5 @@ try {
   await autoMoves(page);
   await compareMoves(page);
 } finally {
-  await browser.close();
-  server.close();
+  await close();
 }

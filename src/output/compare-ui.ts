@@ -2,20 +2,17 @@
 // document as it is now, split by a divider the finger drags, the whole
 // before while "Hold: before" is pressed, both side by side, and "Set as
 // before" to make the present state the before of later comparisons.
-import type { SavedDocument } from '../shell/saved-document';
 import { openPanel, button, toggle, setOn } from '../shell/panel';
 import { imageData } from '../shell/image-data';
+import { openPicture, surfaceContext, type PictureSource } from '../shell/tool-open';
 import type { FlatPicture } from './compare';
 import { CompareScreen, type CompareDeps } from './compare-screen';
 import { areaSize, dirtyRects, dividerX, drawScene, labelBoxes, type Scene } from './compare-draw';
 
 export { installPanelStyle } from '../shell/panel-style';
 
-export const NO_PICTURE = 'Open a picture first.';
 
-export interface CompareContext extends CompareDeps {
-  internalSave(): Promise<SavedDocument | null | undefined>;
-}
+export type CompareContext = CompareDeps & PictureSource;
 
 /** A picture as a drawing source, made once per picture. */
 function sources(): (pic: FlatPicture) => OffscreenCanvas {
@@ -35,22 +32,15 @@ function sources(): (pic: FlatPicture) => OffscreenCanvas {
 
 /** Builds and shows the Before / after screen; completes once it is shown. */
 export async function openCompare(ctx: CompareContext): Promise<void> {
-  const doc = await ctx.internalSave();
-  if (!doc) {
-    ctx.note(NO_PICTURE);
-    return;
-  }
-  const after = await ctx.flatPixels(doc);
+  const opened = await openPicture(ctx);
+  if (!opened) return;
+  const { doc, pic: after } = opened;
   const aw = after.w, ah = after.h;
 
   const panel = openPanel({ title: 'Before / after', closeLabel: 'Close' });
   const canvas = panel.canvas;
   canvas.setAttribute('aria-label', 'Drag across the picture: left of the line is before, right is after');
-  const g = canvas.getContext('2d');
-  if (!g) {
-    panel.close();
-    throw new Error('no 2D drawing surface');
-  }
+  const g = surfaceContext(panel);
   const source = sources();
 
   /** What the surface shows now, so that a divider move redraws only the strip it crossed. */

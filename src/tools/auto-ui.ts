@@ -3,23 +3,19 @@
 // finger held on the preview to see the picture before, and the full-size
 // result added as its own layer.
 import type { FlatPicture } from '../shared/picture';
-import type { SavedDocument } from '../shell/saved-document';
 import { openPanel, toggle, setOn, primary, slider } from '../shell/panel';
 import { handBack, type HandBackContext } from '../shell/hand-back';
 import { imageData } from '../shell/image-data';
+import { openPicture, surfaceContext, type PictureSource } from '../shell/tool-open';
 import {
   ADD_FAILED, AutoScreen, LAYER_FILE, LAYER_NOTE, LAYER_NOTE_MS, START_STRENGTH, previewSize, type AutoMode,
 } from './auto-screen';
 
 export { installPanelStyle } from '../shell/panel-style';
 
-export const NO_PICTURE = 'Open a picture first.';
 export const HINT = 'Levels the tones in one tap';
 
-export interface AutoContext extends HandBackContext {
-  internalSave(): Promise<SavedDocument | null | undefined>;
-  flatPixels(doc: SavedDocument): Promise<FlatPicture>;
-}
+export interface AutoContext extends HandBackContext, PictureSource {}
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -42,12 +38,9 @@ export async function scaledCopy(pic: FlatPicture, size: { w: number; h: number 
 
 /** Builds and shows the Auto fix screen; completes once the panel is shown. */
 export async function openAuto(ctx: AutoContext): Promise<void> {
-  const doc = await ctx.internalSave();
-  if (!doc) {
-    ctx.note(NO_PICTURE);
-    return;
-  }
-  const pic = await ctx.flatPixels(doc);
+  const opened = await openPicture(ctx);
+  if (!opened) return;
+  const { pic } = opened;
   const copy = await scaledCopy(pic, previewSize(pic.w, pic.h));
 
   const panel = openPanel({ title: 'Auto fix', closeLabel: 'Close without changing anything' });
@@ -55,11 +48,7 @@ export async function openAuto(ctx: AutoContext): Promise<void> {
   panel.size(copy.w, copy.h);
   const canvas = panel.canvas;
   canvas.setAttribute('aria-label', 'Preview of the auto fix (hold to see before)');
-  const g = canvas.getContext('2d');
-  if (!g) {
-    panel.close();
-    throw new Error('no 2D drawing surface');
-  }
+  const g = surfaceContext(panel);
 
   const modes: [AutoMode, HTMLButtonElement][] = [];
   const modeButton = (mode: AutoMode, text: string): HTMLButtonElement => {

@@ -2,22 +2,18 @@
 // a brightness band, see the selection live (everything outside it veiled),
 // and add it as a layer: the pixels in the range, a white mask layer, or the
 // range with brightness, saturation, hue and warmth changed.
-import type { FlatPicture } from '../shared/picture';
-import type { SavedDocument } from '../shell/saved-document';
 import { openPanel, button, toggle, setOn, primary, slider, tickBox, toPicture, type Slider } from '../shell/panel';
 import { handBack, type HandBackContext } from '../shell/hand-back';
 import { imageData } from '../shell/image-data';
+import { openPicture, surfaceContext, type PictureSource } from '../shell/tool-open';
 import { RangeScreen, type AdjustField, type LayerKind, type SettingsStore } from './range-screen';
 import type { BandField, RangeSettings } from './range-settings';
 
 export { installPanelStyle } from '../shell/panel-style';
 
-export const NO_PICTURE = 'Open a picture first.';
 export const ADD_FAILED = "Couldn't add it: ";
 
-export interface RangeContext extends HandBackContext {
-  internalSave(): Promise<SavedDocument | null | undefined>;
-  flatPixels(doc: SavedDocument): Promise<FlatPicture>;
+export interface RangeContext extends HandBackContext, PictureSource {
   meta: SettingsStore;
 }
 
@@ -49,22 +45,15 @@ const messageOf = (e: unknown): string => (e instanceof Error ? e.message : Stri
 
 /** Builds and shows the Range screen; completes once the panel is shown. */
 export async function openRange(ctx: RangeContext): Promise<void> {
-  const doc = await ctx.internalSave();
-  if (!doc) {
-    ctx.note(NO_PICTURE);
-    return;
-  }
-  const pic = await ctx.flatPixels(doc);
+  const opened = await openPicture(ctx);
+  if (!opened) return;
+  const { pic } = opened;
   const { w, h } = pic;
 
   let screen!: RangeScreen;
   const panel = openPanel({ title: 'Range', closeLabel: 'Close without adding', onClose: () => screen?.stop() });
   panel.size(w, h);
-  const g = panel.canvas.getContext('2d');
-  if (!g) {
-    panel.close();
-    throw new Error('no 2D drawing surface');
-  }
+  const g = surfaceContext(panel);
 
   const colourBtn = toggle('🎨 Colour', 'Colour range: tap a colour in the picture', () => screen.setMode('colour'));
   const brightBtn = toggle('🌗 Brightness', 'Brightness range', () => screen.setMode('brightness'));
