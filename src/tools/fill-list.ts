@@ -6,6 +6,7 @@
 // in the same order: at each pixel the strongest alpha wins, the earlier
 // area on a tie. Pure: arrays in, arrays changed or made, no DOM.
 import { RIM, soften } from './fill-paint';
+import { maskBox } from './fill-finish';
 import type { Colour } from './fill-colour';
 
 /** One bucket, lasso or polygon fill: a 0/1 mask of the picture's size and its colour. */
@@ -39,16 +40,32 @@ function put(layer: Uint8ClampedArray, j: number, c: Colour, a: number): void {
   layer[j] = a;
 }
 
+/**
+ * A mask fill, worked only in the box around its pixels: with soft rims, the
+ * box grown by 2 pixels (cut at the picture's edges) holds every rim pixel,
+ * and its outermost ring, which no mask pixel touches, stays 0, so softening
+ * the box alone gives what softening the whole picture gives.
+ */
 function applyMask(layer: Uint8ClampedArray, e: MaskFill, w: number, h: number, aa: boolean): void {
-  const n = w * h;
+  const b = maskBox(e.mask, w, h);
+  if (!b) return;
   const c = e.colour;
-  if (aa) {
-    const alpha = soften(e.mask, w, h);
-    for (let i = 0, j = 3; i < n; i++, j += 4) if (alpha[i] > layer[j]) put(layer, j, c, alpha[i]);
+  const m = e.mask;
+  if (!aa) {
+    for (let y = b.y0; y <= b.y1; y++) {
+      for (let i = y * w + b.x0, end = y * w + b.x1, j = i * 4 + 3; i <= end; i++, j += 4) if (m[i] !== 0 && layer[j] < 255) put(layer, j, c, 255);
+    }
     return;
   }
-  const m = e.mask;
-  for (let i = 0, j = 3; i < n; i++, j += 4) if (m[i] !== 0 && layer[j] < 255) put(layer, j, c, 255);
+  const x0 = Math.max(0, b.x0 - 2), y0 = Math.max(0, b.y0 - 2);
+  const x1 = Math.min(w - 1, b.x1 + 2), y1 = Math.min(h - 1, b.y1 + 2);
+  const bw = x1 - x0 + 1, bh = y1 - y0 + 1;
+  const part = new Uint8Array(bw * bh);
+  for (let y = y0; y <= y1; y++) part.set(m.subarray(y * w + x0, y * w + x1 + 1), (y - y0) * bw);
+  const alpha = soften(part, bw, bh);
+  for (let y = y0, p = 0; y <= y1; y++) {
+    for (let i = y * w + x0, end = y * w + x1, j = i * 4 + 3; i <= end; i++, j += 4, p++) if (alpha[p] > layer[j]) put(layer, j, c, alpha[p]);
+  }
 }
 
 /**

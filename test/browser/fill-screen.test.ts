@@ -102,6 +102,8 @@ describe('Fill screen', () => {
     expect(await notes(page)).toContain('Added the colour as a new layer "Fill". Drag it under the line art in Layers if it sits on top.');
     const s = await hostState(page);
     expect(s.layers.map((l) => l.name)).toEqual(['inks', 'Fill']);
+    const placed = await page.evaluate(() => (window as unknown as { tavrinTestView: { state(): { layers: { left: number; top: number; width: number; height: number }[] } } }).tavrinTestView.state().layers[1]);
+    expect(placed).toMatchObject({ left: 0, top: 0, width: ART_W, height: ART_H });
 
     const after = readSaved((await hostSave(page)).bytes);
     const [base, fill] = after.children!;

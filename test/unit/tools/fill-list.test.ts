@@ -55,7 +55,13 @@ describe('fill list', () => {
     const opts = { closeGaps: 2, underLines, holes: 24 };
     const tap = bucket(ink, w, h, w / 2, h / 2, opts);
     const ring = lasso([[2, 2], [w - 3, 3], [w / 2, h - 2]], w, h, { skip: ink });
+    // A strip along the left edge and the bottom-right corner pixel: rims cut by the picture's edges.
+    const edge = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) edge[y * w] = edge[y * w + 1] = 1;
+    edge[w * h - 1] = 1;
     const list: FillEntry[] = [
+      { mask: edge, colour: [90, 90, 250] },
+      { mask: new Uint8Array(w * h), colour: [1, 2, 3] },
       { mask: ring, colour: [10, 200, 30] },
       flats(ink, w, h, opts),
       { mask: tap.mask, colour: [232, 93, 117] },
