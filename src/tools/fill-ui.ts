@@ -69,12 +69,18 @@ export async function openFill(ctx: ToolContextWithMeta): Promise<void> {
   const layers = isLayered(doc.name) ? await readLineLayers(doc.blob) : [];
   performance.mark('ormel-fill:layers');
   const settings = readFillSettings(ctx.meta.get<unknown>(FILL_KEY, null));
-  fillScreenOn(ctx, pic, layers, settings);
+  const panel = openPanel({ title: 'Fill', closeLabel: 'Close without adding' });
+  try {
+    fillScreenOn(ctx, panel, pic, layers, settings);
+  } catch (e) {
+    panel.close(); // a screen that could not be built is not left half open
+    throw e;
+  }
   performance.mark('ormel-fill:shown');
 }
 
 /** The open screen: its state lives in this closure until the panel goes. */
-function fillScreenOn(ctx: ToolContextWithMeta, pic: FlatPicture, layers: LineLayer[], settings: FillScreenSettings): void {
+function fillScreenOn(ctx: ToolContextWithMeta, panel: Panel, pic: FlatPicture, layers: LineLayer[], settings: FillScreenSettings): void {
   const { w, h } = pic;
   let mode: FillMode = 'bucket';
   let points: { x: number; y: number }[] = [];
@@ -85,7 +91,6 @@ function fillScreenOn(ctx: ToolContextWithMeta, pic: FlatPicture, layers: LineLa
   let queue: Promise<void> = Promise.resolve();
   let adding = false;
 
-  const panel: Panel = openPanel({ title: 'Fill', closeLabel: 'Close without adding' });
   panel.size(w, h);
   const stage = new FillStage(panel.canvas, pic);
   const redraw = (): void => stage.draw(fills, points);
