@@ -58,7 +58,7 @@ export async function openErase(ctx: EraseContext): Promise<void> {
   const flat = await ctx.flatPixels(saved);
   const { w, h } = flat;
   const original = flat.rgba instanceof Uint8Array ? flat.rgba : new Uint8Array(flat.rgba.buffer, flat.rgba.byteOffset, flat.rgba.length);
-  let current: Uint8Array = original.slice();
+  const current: Uint8Array = original.slice();
   const removed = new Uint8Array(w * h);
   let painted: Uint8Array = new Uint8Array(w * h);
   let strokes: Stroke[] = [];
@@ -100,9 +100,10 @@ export async function openErase(ctx: EraseContext): Promise<void> {
     await ctx.sleep(BUSY_DELAY_MS);
     let r: Removal;
     try {
+      // Filled in place: a 12 MP picture is not copied for every Remove.
       r = await removePainted({ w, h, rgba: current }, painted, strokes.map((s) => strokeBox(s, w, h)), {
         network: () => networkFiller(), simple: () => simpleFiller(),
-      });
+      }, current);
     } catch (e) {
       panel.hint(`Remove object failed: ${message(e)}`);
       return;
@@ -111,7 +112,6 @@ export async function openErase(ctx: EraseContext): Promise<void> {
     }
     ranBefore = true;
     if (panel.closed) return;
-    current = r.rgba;
     for (let i = 0; i < painted.length; i++) removed[i] |= painted[i];
     removedAny = true;
     strokes = [];
@@ -160,11 +160,12 @@ export async function openErase(ctx: EraseContext): Promise<void> {
     }
   });
 
-  panel.row(size.el);
+  // One row in landscape; on a narrow screen the slider wraps under the buttons.
   panel.row(
     button('↶ Undo stroke', 'Undo the last stroke', undo),
     button('Clear', 'Clear all strokes', clear),
     button('Remove', 'Fill the painted area', remove),
+    size.el,
   );
   panel.row(primary('Add as layer', 'Add the result as a new layer', add));
 

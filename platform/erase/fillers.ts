@@ -12,6 +12,7 @@ export interface Filler {
 
 export const MODEL = 'models/migan_pipeline_v2.onnx';
 
+
 interface Tensor { data: unknown; dispose?(): void }
 interface Session { inputNames: readonly string[]; outputNames: readonly string[]; run(feeds: Record<string, Tensor>): Promise<Record<string, Tensor>> }
 interface Runtime {

@@ -44,43 +44,51 @@ export function windowFor(kind: Filler['kind'], box: Box, w: number, h: number):
   };
 }
 
-async function fillAll(pic: Picture, painted: Uint8Array, groups: Box[], filler: Filler, t: Timings): Promise<{ rgba: Uint8Array; windows: Box[] }> {
-  const out = pic.rgba.slice();
-  const windows: Box[] = [];
+/**
+ * Fills every group from the picture as it stands, then pastes all the fills
+ * into `into`. Nothing is written until every fill has come back, so a
+ * filler that fails part-way leaves `into` as it was.
+ */
+async function fillAll(pic: Picture, painted: Uint8Array, groups: Box[], filler: Filler, t: Timings, into: Uint8Array): Promise<Box[]> {
+  const done: { win: Box; filled: Uint8Array; take: Uint8Array }[] = [];
   for (const g of groups) {
     let t0 = now();
     const win = windowFor(filler.kind, g, pic.w, pic.h);
     const cw = win.x1 - win.x0, ch = win.y1 - win.y0;
-    const planes = cropPlanes(out, pic.w, win);
+    const planes = cropPlanes(pic.rgba, pic.w, win);
     const mask = cropMask(painted, pic.w, win, g);
     t.crop += now() - t0;
     t0 = now();
     const filled = await filler.fill(planes, mask, cw, ch);
     t.fill += now() - t0;
     t0 = now();
-    pastePlanes(out, pic.w, win, filled, takeArea(mask, cw, ch, BLEND_MARGIN));
+    done.push({ win, filled, take: takeArea(mask, cw, ch, BLEND_MARGIN) });
     t.paste += now() - t0;
-    windows.push(win);
   }
-  return { rgba: out, windows };
+  const t0 = now();
+  for (const d of done) pastePlanes(into, pic.w, d.win, d.filled, d.take);
+  t.paste += now() - t0;
+  return done.map((d) => d.win);
 }
 
 /**
- * Fills the painted pixels of the picture (which is not changed); `boxes` are
- * the painted strokes' boxes, grouped into crops. A failure of the network,
- * loading or running, falls back to the simple fill; a failure of that goes to
- * the caller.
+ * Fills the painted pixels of the picture; `boxes` are the painted strokes'
+ * boxes, grouped into crops. The result is written into `into` (the picture
+ * itself may be given; by default a copy is made) and returned. A failure of
+ * the network, loading or running, falls back to the simple fill; a failure
+ * of that goes to the caller, with `into` unchanged.
  */
-export async function removePainted(pic: Picture, painted: Uint8Array, boxes: readonly Box[], fillers: Fillers): Promise<Removal> {
+export async function removePainted(pic: Picture, painted: Uint8Array, boxes: readonly Box[], fillers: Fillers, into?: Uint8Array): Promise<Removal> {
   const groups = groupBoxes(boxes, GROUP_GAP);
   const t: Timings = { load: 0, crop: 0, fill: 0, paste: 0 };
+  const out = into ?? pic.rgba.slice();
   let why = '';
   let t0 = now();
   try {
     const net = await fillers.network();
     t.load += now() - t0;
-    const r = await fillAll(pic, painted, groups, net, t);
-    return { ...r, kind: 'network', why, timings: t };
+    const windows = await fillAll(pic, painted, groups, net, t, out);
+    return { rgba: out, windows, kind: 'network', why, timings: t };
   } catch (e) {
     t.load += now() - t0;
     why = message(e);
@@ -88,6 +96,6 @@ export async function removePainted(pic: Picture, painted: Uint8Array, boxes: re
   t0 = now();
   const simple = await fillers.simple();
   t.load += now() - t0;
-  const r = await fillAll(pic, painted, groups, simple, t);
-  return { ...r, kind: 'simple', why, timings: t };
+  const windows = await fillAll(pic, painted, groups, simple, t, out);
+  return { rgba: out, windows, kind: 'simple', why, timings: t };
 }

@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-const root = join(__dirname, '..', '..');
+// Tests and benchmarks run from the repository's root.
+const root = process.cwd();
 
 let kit: Promise<string> | undefined;
 /** The erase module's cores as one classic script. */
@@ -19,7 +20,8 @@ export function kitScript(): Promise<string> {
         import { paintStrokes, strokeBox } from './painted';
         import { pipelineWindow } from './window';
         import { changedLayer } from './crop';
-        window.ormelEraseKit = { removePainted, networkFiller, simpleFiller, paintStrokes, strokeBox, pipelineWindow, changedLayer };`,
+        import { inpaintQuality } from '../../bench/lib/inpaint-quality';
+        window.ormelEraseKit = { removePainted, networkFiller, simpleFiller, paintStrokes, strokeBox, pipelineWindow, changedLayer, inpaintQuality };`,
       resolveDir: join(root, 'platform/erase'),
       loader: 'ts',
     },
@@ -37,21 +39,24 @@ export const fixture = (path: string): number[] => Array.from(readFileSync(join(
 
 /**
  * Decodes pictures in the page and keeps their pixels under window.ormelPhotos[name]
- * ({ w, h, rgba }), each scaled by `scale` with the browser's smoothing.
+ * ({ w, h, rgba }), each at its own size or scaled to cover `size` with the browser's smoothing.
  */
-export async function loadPhotos(page: Page, photos: { name: string; file: string; scale?: number }[]): Promise<void> {
+export async function loadPhotos(page: Page, photos: { name: string; file: string; size?: [number, number] }[]): Promise<void> {
   for (const p of photos) {
-    await page.evaluate(async ([name, bytes, scale]) => {
+    await page.evaluate(async ([name, bytes, size]) => {
       const bmp = await createImageBitmap(new Blob([new Uint8Array(bytes)]), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
-      const w = Math.round(bmp.width * scale), h = Math.round(bmp.height * scale);
+      const [w, h] = size ?? [bmp.width, bmp.height];
+      // Scaled to cover w × h with its proportions kept, centred.
+      const k = Math.max(w / bmp.width, h / bmp.height);
       const c = new OffscreenCanvas(w, h);
       const g = c.getContext('2d')!;
       g.imageSmoothingQuality = 'high';
-      g.drawImage(bmp, 0, 0, w, h);
+      g.drawImage(bmp, (w - bmp.width * k) / 2, (h - bmp.height * k) / 2, bmp.width * k, bmp.height * k);
+      bmp.close();
       const w2 = window as unknown as { ormelPhotos?: Record<string, unknown> };
       w2.ormelPhotos ??= {};
       w2.ormelPhotos[name] = { w, h, rgba: new Uint8Array(g.getImageData(0, 0, w, h).data.buffer) };
-    }, [p.name, fixture(p.file), p.scale ?? 1] as const);
+    }, [p.name, fixture(p.file), p.size ?? null] as const);
   }
 }
 
@@ -85,4 +90,44 @@ export async function openPhotoWithObject(page: Page, name: string, file: string
   }, [name, cx, cy, r] as const);
   await page.waitForFunction(() => !!(window as unknown as { tavrinTestView: { state(): { document: unknown } } }).tavrinTestView.state().document);
   return size;
+}
+
+/** One photo of the quality set: a fixture, and strokes painted over a part of it that is left as it was. */
+export interface QualityCase { name: string; file: string; strokes: { points: number[]; r: number }[] }
+
+/** Six photos with a painted area over untouched content (no object laid on them: the original is the truth). */
+export const QUALITY_SET: QualityCase[] = [
+  { name: 'beach, sand', file: 'subject/beach.png', strokes: [{ points: [190, 370, 215, 385, 240, 372], r: 22 }] },
+  { name: 'beach, surf and rocks', file: 'subject/beach.png', strokes: [{ points: [110, 220, 140, 232, 150, 215], r: 20 }] },
+  { name: 'beach, cliff', file: 'subject/beach.png', strokes: [{ points: [520, 130, 545, 150, 560, 135], r: 20 }] },
+  { name: 'lemur, backdrop', file: 'subject/lemur.png', strokes: [{ points: [600, 80, 620, 110, 590, 130], r: 22 }] },
+  { name: 'lemur, fur', file: 'subject/lemur.png', strokes: [{ points: [330, 250, 350, 262, 365, 250], r: 16 }] },
+  { name: 'backdrop photo', file: 'subject/lemur_background.png', strokes: [{ points: [300, 200, 330, 215, 360, 205, 380, 230], r: 24 }] },
+];
+
+/**
+ * Runs every case with both fills in the page and returns one row each:
+ * the network's and the simple fill's quality.
+ */
+export async function qualityTable(page: Page): Promise<{ name: string; migan: Record<string, number>; telea: Record<string, number> }[]> {
+  const files = [...new Set(QUALITY_SET.map((c) => c.file))];
+  await loadPhotos(page, files.map((f) => ({ name: f, file: f })));
+  return page.evaluate(async (cases) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const k = (window as any).ormelEraseKit, photos = (window as any).ormelPhotos;
+    const net = await k.networkFiller();
+    const simple = await k.simpleFiller();
+    const rows = [];
+    for (const c of cases) {
+      const pic = photos[c.file];
+      const painted = k.paintStrokes(c.strokes, pic.w, pic.h);
+      const boxes = c.strokes.map((s: unknown) => k.strokeBox(s, pic.w, pic.h));
+      const noNet = () => Promise.reject(new Error('not asked'));
+      const m = await k.removePainted(pic, painted, boxes, { network: () => Promise.resolve(net), simple: () => Promise.resolve(simple) });
+      const t = await k.removePainted(pic, painted, boxes, { network: noNet, simple: () => Promise.resolve(simple) });
+      if (m.kind !== 'network' || t.kind !== 'simple') throw new Error('a fill ran the wrong way');
+      rows.push({ name: c.name, migan: k.inpaintQuality(pic.rgba, m.rgba, painted, pic.w, pic.h), telea: k.inpaintQuality(pic.rgba, t.rgba, painted, pic.w, pic.h) });
+    }
+    return rows;
+  }, QUALITY_SET);
 }

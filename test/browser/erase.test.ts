@@ -5,10 +5,10 @@
 // "Remove object" read back through a host save.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './harness';
+import { launch, openApp } from './harness';
 import { Fingers, hostState, notes, openShell, wait, type Pt } from './shell-ui-kit';
 import { readSaved } from './host-kit';
-import { openPhotoWithObject } from './erase-kit';
+import { addKit, openPhotoWithObject, qualityTable } from './erase-kit';
 import { paintStrokes, TOO_MUCH, NOTHING_PAINTED, type Stroke } from '../../platform/erase/painted';
 import { NOTHING_REMOVED, HINT_START } from '../../platform/erase/erase';
 
@@ -217,4 +217,41 @@ describe('Remove object', () => {
     expect((await hostState(page)).layers.map((l) => l.name)).toEqual(['beach']);
     await page.context().close();
   });
+
+  it.each([[412, 860], [860, 412]])('at %i × %i the picture, a painted stroke and every control fit on the screen', async (vw, vh) => {
+    const page = await openShell(browser);
+    await page.setViewportSize({ width: vw, height: vh });
+    const { w, h } = await openPhotoWithObject(page, 'beach', 'subject/beach.png', 470, 330, 38);
+    await openScreen(page);
+    await paint(page, w, h, cover(470, 330, 40), 24);
+    await wait(page, 100);
+    const boxes = await page.$$eval(`${PANEL} .of-surface, ${PANEL} button, ${PANEL} input, ${PANEL} output`, (l) =>
+      l.map((e) => { const r = e.getBoundingClientRect(); return [r.left, r.top, r.right, r.bottom]; }));
+    for (const [l, t, r, b] of boxes) expect(l >= 0 && t >= 0 && r <= vw + 0.5 && b <= vh + 0.5).toBe(true);
+    expect(await page.$eval(`${PANEL} output`, (o) => o.textContent)).toBe('24 px');
+    await page.screenshot({ path: `test-results/remove-object-${vw}x${vh}.png` });
+    await page.context().close();
+  });
+});
+
+describe('fill quality on real photos', () => {
+  // A seam shows where the step across the area's border is larger than the
+  // photo's own steps there: the border step of the fill is held against the
+  // untouched photo's step across the same pixel pairs (a textured spot of a
+  // mostly smooth photo steps more than the photo's average; the table of the
+  // benchmark prints the whole-photo average beside it).
+  it('the network leaves no visible seam: its border step is at most the photo\'s own step there + 3 levels, and it restores better than the simple fill', async () => {
+    const page = await openApp(browser, { ready: false });
+    await addKit(page);
+    const rows = await qualityTable(page);
+    expect(rows).toHaveLength(6);
+    if (process.env.ERASE_TABLE) console.table(rows.map((r) => ({ photo: r.name, px: r.migan.painted, 'MAE MI-GAN': r.migan.maeInside.toFixed(1), 'MAE Telea': r.telea.maeInside.toFixed(1), 'step MI-GAN': r.migan.borderStep.toFixed(1), 'step Telea': r.telea.borderStep.toFixed(1), 'step orig': r.migan.borderStepOriginal.toFixed(1), 'own step': r.migan.neighbourStep.toFixed(1) })));
+    for (const r of rows) {
+      expect(r.migan.painted, r.name).toBeGreaterThan(1500);
+      expect(r.migan.borderStep, r.name).toBeLessThanOrEqual(r.migan.borderStepOriginal + 3);
+    }
+    const mean = (k: 'migan' | 'telea') => rows.reduce((s, r) => s + r[k].maeInside, 0) / rows.length;
+    expect(mean('migan')).toBeLessThan(mean('telea'));
+    await page.context().close();
+  }, 180_000);
 });

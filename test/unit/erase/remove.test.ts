@@ -1,0 +1,66 @@
+// One Remove with stand-in fillers: far-apart strokes get a crop each, the
+// network's failure falls back to the simple fill with its reason, and a
+// fill that fails leaves the picture untouched.
+import { describe, expect, it } from 'vitest';
+import { removePainted, type Fillers } from '../../../platform/erase/remove';
+import type { Filler } from '../../../platform/erase/fillers';
+import { paintStrokes, strokeBox } from '../../../platform/erase/painted';
+
+const W = 1600, H = 1200;
+const pic = { w: W, h: H, rgba: new Uint8Array(W * H * 4).fill(100) };
+const strokes = [{ points: [100, 100, 140, 110], r: 10 }, { points: [1400, 1000], r: 12 }];
+const painted = paintStrokes(strokes, W, H);
+const boxes = strokes.map((s) => strokeBox(s, W, H));
+
+/** A filler that paints every hole pixel `value` and records the crops it saw. */
+function filler(kind: Filler['kind'], value: number, seen: number[][], fail = ''): Filler {
+  return {
+    kind,
+    async fill(planes, mask, cw, ch) {
+      if (fail) throw new Error(fail);
+      seen.push([cw, ch, mask.filter((v) => v === 0).length]);
+      const out = planes.slice();
+      for (let i = 0; i < cw * ch; i++) if (mask[i] === 0) out[i] = out[cw * ch + i] = out[2 * cw * ch + i] = value;
+      return out;
+    },
+  };
+}
+
+const filledWith = (rgba: Uint8Array): Set<number> => {
+  const values = new Set<number>();
+  for (let p = 0; p < W * H; p++) if (painted[p]) values.add(rgba[p * 4]);
+  return values;
+};
+
+describe('one Remove', () => {
+  it('fills each far-apart group on a crop of its own with the network', async () => {
+    const seen: number[][] = [];
+    const r = await removePainted(pic, painted, boxes, { network: async () => filler('network', 7, seen), simple: () => Promise.reject(new Error('unused')) });
+    expect(r.kind).toBe('network');
+    expect(r.why).toBe('');
+    expect(seen.map((s) => [s[0], s[1]])).toEqual([[512, 512], [512, 512]]);
+    expect(seen[0][2] + seen[1][2]).toBe(painted.reduce((a, b) => a + b, 0));
+    expect(filledWith(r.rgba)).toEqual(new Set([7]));
+    expect(pic.rgba.every((v) => v === 100)).toBe(true); // the picture given is not changed
+  });
+
+  it.each([
+    ['the network cannot be loaded', { network: () => Promise.reject(new Error('the model file m.onnx is missing')) }, 'the model file m.onnx is missing'],
+    ['the network fails while running', { network: async () => filler('network', 7, [], 'out of memory') }, 'out of memory'],
+  ] as const)('%s: the simple fill, with the reason', async (_what, net, why) => {
+    const into = pic.rgba.slice();
+    const r = await removePainted(pic, painted, boxes, { ...net, simple: async () => filler('simple', 9, []) } as Fillers, into);
+    expect(r).toMatchObject({ kind: 'simple', why });
+    expect(r.rgba).toBe(into);
+    expect(filledWith(into)).toEqual(new Set([9]));
+  });
+
+  it('when the simple fill fails too, the failure goes to the caller and the picture written into is untouched', async () => {
+    const into = pic.rgba.slice();
+    await expect(removePainted(pic, painted, boxes, {
+      network: () => Promise.reject(new Error('no network')),
+      simple: async () => filler('simple', 9, [], 'no OpenCV'),
+    }, into)).rejects.toThrow('no OpenCV');
+    expect(into.every((v) => v === 100)).toBe(true);
+  });
+});
