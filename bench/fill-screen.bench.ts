@@ -117,7 +117,7 @@ async function bigPage(page: Page, cdp: CDPSession): Promise<void> {
   const all = await tapToRedraw(page, 0, 0, size, size, 'Fill every closed area with its own colour');
   const mem = await heapMb(cdp);
   report(`Fill all to redrawn stage ${size}²`, all.ms, null, { target: 5000, note: all.hint });
-  report(`page JS heap after Fill all ${size}²`, mem.js, null, { unit: 'MB', target: 600, note: `array buffers outside the heap ${mem.buffers.toFixed(0)} MB (picture, ink mask, label plane, bucket masks, preview layer)` });
+  report(`page JS heap after Fill all ${size}²`, mem.js, null, { unit: 'MB', target: 600, note: `array buffers outside the heap ${mem.buffers.toFixed(0)} MB, ${(mem.js + mem.buffers).toFixed(0)} MB in all (the screen's picture, ink mask, label plane, bucket masks and preview layer, and the host editor's own document)` });
 
   // Add as layer: paint with soft rims and encode (until the panel goes), then the hand-back.
   const add = await page.evaluate(async () => {
