@@ -64,6 +64,11 @@ describe('Fill screen', () => {
     await tapAt(page, f, CELL.A[0], CELL.A[1]);
     expect(await settled(page)).toBe('Filled. Tap another area, or Add as layer.');
     const tap = (await takePoints(page)).find((p) => p.type === 'pointerdown')!;
+    // The preview lays the fill over the picture at 85 %; the paper elsewhere stays as it was.
+    const stagePx = (x: number, y: number) => page.$eval('.of-panel .of-surface', (c, [x, y]) => Array.from((c as HTMLCanvasElement).getContext('2d')!.getImageData(x, y, 1, 1).data), [x, y]);
+    const over = await stagePx(CELL.A[0], CELL.A[1]);
+    PINK.forEach((v, i) => expect(Math.abs(over[i] - (0.85 * v + 0.15 * 255))).toBeLessThanOrEqual(2));
+    expect(await stagePx(CELL.B[0], CELL.B[1])).toEqual([255, 255, 255, 255]);
 
     // A lasso drawn with one finger around the open paper at the right.
     await control(page, 'Lasso: draw around an area').tap();

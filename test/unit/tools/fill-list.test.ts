@@ -87,6 +87,16 @@ describe('fill list', () => {
     }
   });
 
+  it('an earlier fill keeps its solid pixels; of two Fill all presses the first shows', () => {
+    const cell = Uint8Array.of(0, 1, 1, 0);
+    expect(Array.from(paintFills([{ mask: cell, colour: [200, 0, 0] }, { mask: cell, colour: [0, 0, 200] }], 4, 1, false)))
+      .toEqual([0, 0, 0, 0, 200, 0, 0, 255, 200, 0, 0, 255, 0, 0, 0, 0]);
+    const labels = Int32Array.of(1, 1, 2, 2);
+    const first = { labels, colours: [flatColour(0), flatColour(1)] };
+    const second = { labels: Int32Array.of(1, 2, 2, 2), colours: [flatColour(0), flatColour(1)] };
+    expect(paintFills([first, second], 4, 1, true)).toEqual(paintFills([first], 4, 1, true));
+  });
+
   it('counts the pixels of a fill', () => {
     expect(fillArea({ mask: Uint8Array.of(0, 1, 1, 0), colour: [0, 0, 0] })).toBe(2);
     expect(fillArea({ labels: Int32Array.of(0, 3, 1, 0, 2), colours: [] })).toBe(3);
