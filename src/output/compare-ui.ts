@@ -96,7 +96,11 @@ export async function openCompare(ctx: CompareContext): Promise<void> {
     e.preventDefault();
     screen.setHold(true);
   });
-  for (const type of ['pointerup', 'pointerleave', 'pointercancel']) hold.addEventListener(type, () => screen.setHold(false));
+  for (const type of ['pointerup', 'pointerleave', 'pointercancel', 'blur']) hold.addEventListener(type, () => screen.setHold(false));
+  // held from the keyboard too, while Space or Enter is down on it
+  const holdKey = (e: KeyboardEvent): boolean => e.key === ' ' || e.key === 'Enter';
+  hold.addEventListener('keydown', (e) => { if (holdKey(e)) { e.preventDefault(); screen.setHold(true); } });
+  hold.addEventListener('keyup', (e) => { if (holdKey(e)) screen.setHold(false); });
   const side = toggle('Side by side', '', () => setOn(side, screen.toggleSide()));
   const set = button('Set as before', 'Use the picture as it is now as the before', () => void screen.setAsBefore());
   panel.row(hold, side, set);

@@ -109,6 +109,11 @@ describe('Before / after screen', () => {
     expect(await shownAt(page, 150, 60)).toEqual(RED);
     await f.up();
     expect(await shownAt(page, 150, 60)).toEqual(GREEN);
+    await page.locator(button('Hold: before')).focus();
+    await page.keyboard.down(' ');
+    expect(await shownAt(page, 150, 60)).toEqual(RED);
+    await page.keyboard.up(' ');
+    expect(await shownAt(page, 150, 60)).toEqual(GREEN);
 
     // Side by side: before | 16 px gap | after, and no drags.
     await tapOn(page, button('Side by side'));
@@ -139,16 +144,31 @@ describe('Before / after screen', () => {
   it('fits a before of another size to cover the after, centred', async () => {
     const page = await app(browser);
     await dropAsDocument(page, 'Shot.png', pngOf(makePicture(100, 100, () => GREEN as [number, number, number, number])));
-    // The before: 200 × 100, red, blue and green in stripes across.
-    await chooseInInput(page, 'Shot.png', pngOf(makePicture(200, 100, (x) => (x < 50 ? RED : x < 150 ? BLUE : GREEN) as [number, number, number, number])));
+    // The before: 100 × 50, red, blue and green in stripes across, with a little texture in the blue.
+    await chooseInInput(page, 'Shot.png', pngOf(makePicture(100, 50, (x, y) => (x < 25 ? RED : x < 75 ? (y % 10 < 5 ? BLUE : [40, 60, 201, 255]) : GREEN) as [number, number, number, number])));
     await openCompare(page);
     expect(await hint(page)).toBe('Before: Shot.png · sizes differ, before is scaled to fit');
     const f = await Fingers.on(page);
     const hold = (await page.locator(button('Hold: before')).boundingBox())!;
     await f.down([hold.x + hold.width / 2, hold.y + hold.height / 2]);
-    // Covered and centred: the middle 100 columns of the before, all blue; the ends cut off.
-    for (const x of [2, 50, 97]) expect(await shownAt(page, x, 50)).toEqual(BLUE);
+    // Scaled twice to cover the square and centred: the middle half of the before, all blue; the ends cut off.
+    for (const x of [2, 50, 97]) {
+      const [r, g, b] = await shownAt(page, x, 4);
+      expect(Math.max(Math.abs(r - 40), Math.abs(g - 60), Math.abs(b - 200)), `at ${x}`).toBeLessThanOrEqual(4);
+    }
     await f.up();
+
+    // A drag redraws only the strips it crosses; what it leaves is what a whole redraw shows.
+    const box = await surfaceBox(page);
+    const y = box.y + box.h / 2;
+    await f.down([box.x + box.w * 0.5, y]);
+    for (const fx of [0.62, 0.31, 0.05, 0.47, 0.83, 0.77]) await f.move([box.x + box.w * fx, y]);
+    await f.up();
+    const all = () => page.$eval('.of-panel .of-surface', (c) => Array.from((c as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 100, 100).data));
+    const dragged = await all();
+    await f.down([hold.x + hold.width / 2, hold.y + hold.height / 2]);
+    await f.up(); // the split drawn again whole
+    expect(await all()).toEqual(dragged);
     await page.context().close();
   });
 
