@@ -251,6 +251,15 @@ describe('Fill screen messages', () => {
     expect(Math.abs(Number(/Filled (\d+)/.exec(filled)![1]) - tri)).toBeLessThan(tri * 0.05);
     await control(page, 'Undo the last fill').tap();
     expect(await hint(page)).toBe('Nothing filled yet.');
+
+    // With "Lasso skips lines" unticked the outline takes the lines inside it too.
+    await page.locator('.of-panel input[type="checkbox"]').uncheck();
+    await control(page, 'Lasso: draw around an area').tap();
+    await takePoints(page);
+    await strokeThrough(page, f, [[5, 5], [90, 5], [90, 70], [5, 70]]);
+    const all = await settled(page);
+    const outline = (await takePoints(page)).map(({ x, y }) => ({ x, y }));
+    expect(all).toBe(`Filled ${lasso(outline, ART_W, ART_H).reduce((n, v) => n + v, 0)} px. Draw another, or Add as layer.`);
     expect((await hostState(page)).layers.length).toBe(1);
     await page.context().close();
   });
