@@ -29,7 +29,7 @@ export const CLOSING_MS = 7000;
 export const BUSY_DELAY_MS = 20;
 
 export const HINT_START = 'Paint over what you want to remove, then tap Remove.';
-export const HINT_FIRST_RUN = 'Working… Loading the AI the first time takes a moment.';
+export const FIRST_RUN = 'Loading the AI the first time takes a moment.';
 export const NOTHING_REMOVED = 'Nothing removed yet. Paint over the object and tap Remove first.';
 
 /** Seconds with one decimal, for the hint. */
@@ -95,8 +95,9 @@ export async function openErase(ctx: EraseContext): Promise<void> {
       return;
     }
     const t0 = performance.now();
-    panel.hint(ranBefore ? 'Working…' : HINT_FIRST_RUN);
-    const tick = setInterval(() => panel.hint(`Working… ${seconds(performance.now() - t0)} s`), 250);
+    const first = ranBefore ? '' : ` ${FIRST_RUN}`;
+    panel.hint(`Working…${first}`);
+    const tick = setInterval(() => panel.hint(`Working… ${seconds(performance.now() - t0)} s.${first}`), 250);
     await ctx.sleep(BUSY_DELAY_MS);
     let r: Removal;
     try {

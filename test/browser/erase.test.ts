@@ -99,8 +99,11 @@ describe('Remove object', () => {
     expect(await hint(page)).toBe(HINT_START);
     const strokes = await paint(page, w, h, cover(470, 330, 40), 24);
     await tapButton(page, 'Fill the painted area');
+    // Busy work says so, with the time it takes; the first run warns that loading the network takes a moment.
+    await page.waitForFunction((sel) => /^Working….* Loading the AI the first time takes a moment\.$/.test(document.querySelector(sel)?.textContent ?? ''), `${PANEL} .of-hint`);
     await page.waitForFunction((sel) => /^Removed in \d+\.\d s\./.test(document.querySelector(sel)?.textContent ?? ''), `${PANEL} .of-hint`, { timeout: 60_000 });
     expect(await hint(page)).not.toMatch(/simple fill/);
+    await page.screenshot({ path: 'test-results/remove-object-removed.png' });
     await tapButton(page, 'Add the result as a new layer');
     await expect.poll(() => notes(page), { timeout: 10_000 }).toContain('Added the result as a new layer "Remove object".');
     expect(await page.$(PANEL)).toBeNull();
@@ -172,6 +175,19 @@ describe('Remove object', () => {
     // The closing note still tells that one of the fills was the simple one.
     await expect.poll(() => notes(page), { timeout: 10_000 }).toContain(`Added the result as a new layer "Remove object". ${why}`);
     expect((await hostState(page)).layers.map((l) => l.name)).toEqual(['lemur', 'Remove object']);
+    await page.context().close();
+  });
+
+  it('an erase module that cannot be loaded ends in the launcher\'s note, and the next try loads it', async () => {
+    const page = await openShell(browser);
+    await openPhotoWithObject(page, 'beach', 'subject/beach.png', 100, 100, 20);
+    await page.route('**/mod/erase.js', (r) => r.fulfill({ status: 404, body: 'gone' }));
+    await page.locator('#op-bar button[aria-label="Brushes and repair"]').tap();
+    await page.locator('.op-cell', { has: page.locator('.op-label', { hasText: /^Remove object \(AI\)$/ }) }).tap();
+    await expect.poll(() => notes(page)).toEqual(expect.arrayContaining(['Opening Remove object…', expect.stringMatching(/^Remove object failed: ./)]));
+    expect(await page.$(PANEL)).toBeNull();
+    await page.unroute('**/mod/erase.js');
+    await openScreen(page);
     await page.context().close();
   });
 
