@@ -76,6 +76,47 @@ describe('a user save in the phone app', () => {
     expect(seen).toEqual(['restorable', 'restorable', 'restorable', 'restorable', 'saved, copy still offered', 'saved']);
   });
 
+  it.each([30, 300])('a 3000 × 2000 picture, the page killed %i ms after Ctrl+S: the work is in the file or offered, never lost', async (killAfter) => {
+    // Digests made in the page: the picture is too big to carry out.
+    const HASH = `window.__digest = (d) => { let h = 0; for (let i = 0; i < d.length; i += 7) h = (Math.imul(h, 31) + d[i]) | 0; return d.length + ':' + h; };`;
+    const shown = (page: Page) => page.evaluate(() => {
+      const w = window as any;
+      const doc = w.tavrinTestView.state().document;
+      return doc ? w.__digest(w.tavrinTestView.composite().data) : null;
+    });
+    const fileDigest = (page: Page) => page.evaluate(async () => {
+      const b = await (window as any).ormelNativeSim.fileBytes('DOCUMENTS', 'Ormel/pic.psd');
+      return b ? (window as any).__digest(b) : null;
+    });
+    const context = await newContext(browser, { phone: true, init: [KIT, HASH] });
+    let page = await openApp(browser, { context });
+    await openPicture(page, 'pic.png', 3000, 2000, 1);
+    await drag(page, [[100, 100], [2800, 150]]); // A
+    await saveKeys(page);
+    await until(page, () => localStorage.getItem('ormel.recent')?.includes('pic.psd'), undefined, 60_000);
+    const a = await fileDigest(page);
+    await drag(page, [[100, 800], [2800, 850]]); // B, and a copy of it
+    const b = await shown(page);
+    await page.evaluate(() => (window as unknown as Win).ormelPhone.autosaveNow());
+    expect(await record(page)).toMatchObject({ name: 'pic.psd' });
+    await drag(page, [[100, 1500], [2800, 1550]]); // C
+    await saveKeys(page);
+    await page.waitForTimeout(killAfter);
+    await crash(page);
+
+    page = await openApp(browser, { context });
+    await expect.poll(() => documents(page), { timeout: 30_000 }).toEqual(['pic.psd']);
+    if (await offered(page)) {
+      await page.getByRole('button', { name: 'Restore' }).click();
+      await until(page, () => (window as any).tavrinTestView.state().document?.name === 'pic (recovered)', undefined, 60_000);
+      expect(await shown(page)).toBe(b);
+    } else {
+      // Not offered: the new save must be in the file (A alone there would be B and C lost).
+      expect(await fileDigest(page)).not.toBe(a);
+    }
+    await context.close();
+  }, 180_000);
+
   it('keeps a copy taken while the save was being written: it may hold newer work', async () => {
     const SLOW = `
       const fs = window.Capacitor.Plugins.Filesystem;
