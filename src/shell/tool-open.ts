@@ -5,6 +5,8 @@ import type { FlatPicture } from '../shared/picture';
 import type { SavedDocument } from './saved-document';
 
 export const NO_PICTURE = 'Open a picture first.';
+/** The prefix of the message when a screen's result couldn't be handed back. */
+export const ADD_FAILED = "Couldn't add it: ";
 
 export interface PictureSource {
   internalSave(): Promise<SavedDocument | null | undefined>;

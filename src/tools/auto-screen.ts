@@ -19,7 +19,6 @@ export const BALANCED_BELOW = 0.01;
 export const LAYER_FILE = 'Auto fix.png';
 export const LAYER_NOTE = 'Added "Auto fix" as its own layer. Lower its opacity to soften it, or hide it to compare.';
 export const LAYER_NOTE_MS = 8000;
-export const ADD_FAILED = "Couldn't add it: ";
 
 export type AutoMode = 'tone' | 'colour';
 

@@ -6,9 +6,10 @@ import type { FlatPicture } from '../shared/picture';
 import { openPanel, toggle, setOn, primary, slider } from '../shell/panel';
 import { handBack, type HandBackContext } from '../shell/hand-back';
 import { imageData } from '../shell/image-data';
-import { openPicture, surfaceContext, type PictureSource } from '../shell/tool-open';
+import { failureText } from '../shell/failure-text';
+import { ADD_FAILED, openPicture, surfaceContext, type PictureSource } from '../shell/tool-open';
 import {
-  ADD_FAILED, AutoScreen, LAYER_FILE, LAYER_NOTE, LAYER_NOTE_MS, START_STRENGTH, previewSize, type AutoMode,
+  AutoScreen, LAYER_FILE, LAYER_NOTE, LAYER_NOTE_MS, START_STRENGTH, previewSize, type AutoMode,
 } from './auto-screen';
 
 export { installPanelStyle } from '../shell/panel-style';
@@ -17,7 +18,6 @@ export const HINT = 'Levels the tones in one tap';
 
 export interface AutoContext extends HandBackContext, PictureSource {}
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The picture scaled to `size` by the platform's smoothing scaler, straight alpha kept. */
 export async function scaledCopy(pic: FlatPicture, size: { w: number; h: number }): Promise<FlatPicture> {
@@ -82,7 +82,7 @@ export async function openAuto(ctx: AutoContext): Promise<void> {
       await handBack(ctx, panel, { w: pic.w, h: pic.h, rgba }, { file: LAYER_FILE, note: LAYER_NOTE, noteMs: LAYER_NOTE_MS });
     } catch (e) {
       addBtn.disabled = false;
-      line.textContent = ADD_FAILED + messageOf(e);
+      line.textContent = ADD_FAILED + failureText(e);
     }
   };
 

@@ -5,13 +5,12 @@
 import { openPanel, button, toggle, setOn, primary, slider, tickBox, toPicture, type Slider } from '../shell/panel';
 import { handBack, type HandBackContext } from '../shell/hand-back';
 import { imageData } from '../shell/image-data';
-import { openPicture, surfaceContext, type PictureSource } from '../shell/tool-open';
+import { failureText } from '../shell/failure-text';
+import { ADD_FAILED, openPicture, surfaceContext, type PictureSource } from '../shell/tool-open';
 import { RangeScreen, type AdjustField, type LayerKind, type SettingsStore } from './range-screen';
 import type { BandField, RangeSettings } from './range-settings';
 
 export { installPanelStyle } from '../shell/panel-style';
-
-export const ADD_FAILED = "Couldn't add it: ";
 
 export interface RangeContext extends HandBackContext, PictureSource {
   meta: SettingsStore;
@@ -40,8 +39,6 @@ const narrow = (el: HTMLElement): HTMLElement => {
 const shown = (el: HTMLElement, on: boolean): void => {
   el.style.display = on ? '' : 'none';
 };
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Builds and shows the Range screen; completes once the panel is shown. */
 export async function openRange(ctx: RangeContext): Promise<void> {
@@ -83,7 +80,7 @@ export async function openRange(ctx: RangeContext): Promise<void> {
     try {
       await handBack(ctx, panel, { w, h, rgba: r.rgba }, { file: r.file, note: r.note, noteMs: r.ms });
     } catch (e) {
-      if (!panel.closed) panel.hint(ADD_FAILED + messageOf(e));
+      if (!panel.closed) panel.hint(ADD_FAILED + failureText(e));
     } finally {
       adding = false;
     }
