@@ -37,10 +37,18 @@ export async function readFile(file: File): Promise<Opened> {
   return { width, height, layers: [pixelLayer(baseName(file.name) || 'Background', 0, 0, width, height, data)] };
 }
 
+/** What the user is told of a failed open: the reason in plain words; the reader's own text goes to the log. */
+function plainReason(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e);
+  if (/invalid size/i.test(text)) return 'its size is too large';
+  if (/decode|invalid signature|unsupported/i.test(text)) return "it isn't a picture this editor can read";
+  if (text === 'the picture is empty') return text;
+  return 'the file is damaged';
+}
+
 function failed(s: HostState, file: File, e: unknown): void {
-  const why = e instanceof Error ? e.message : String(e);
   console.error(`tavrin: couldn't open ${file.name}:`, e);
-  say(s, `Couldn't open ${file.name}: ${why}`);
+  say(s, `Couldn't open ${file.name}: ${plainReason(e)}`);
 }
 
 /** Opens the file as a new document named after it. */
