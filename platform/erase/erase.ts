@@ -111,7 +111,7 @@ export async function openErase(ctx: EraseContext): Promise<void> {
     } finally {
       clearInterval(tick);
     }
-    ranBefore = true;
+    if (r.kind === 'network') ranBefore = true;
     if (panel.closed) return;
     for (let i = 0; i < painted.length; i++) removed[i] |= painted[i];
     removedAny = true;

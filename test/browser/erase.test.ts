@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './harness';
 import { Fingers, hostState, notes, openShell, wait, type Pt } from './shell-ui-kit';
 import { readSaved } from './host-kit';
-import { addKit, openPhotoWithObject, qualityTable } from './erase-kit';
+import { addKit, loadPhotos, openPhotoWithObject, qualityTable } from './erase-kit';
 import { paintStrokes, TOO_MUCH, NOTHING_PAINTED, type Stroke } from '../../platform/erase/painted';
 import { NOTHING_REMOVED, HINT_START } from '../../platform/erase/erase';
 
@@ -248,6 +248,45 @@ describe('Remove object', () => {
     await page.screenshot({ path: `test-results/remove-object-${vw}x${vh}.png` });
     await page.context().close();
   });
+});
+
+describe('the crop given to the network', () => {
+  it('gives the same fill, bit for bit, as the whole photo given to it, and leaves all beyond the painted area and its rim alone', async () => {
+    const page = await openApp(browser, { ready: false });
+    await addKit(page);
+    await loadPhotos(page, [{ name: 'big', file: 'subject/beach.png', size: [1360, 880] }]);
+    const out = await page.evaluate(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const k = (window as any).ormelEraseKit, pic = (window as any).ormelPhotos.big;
+      const { w, h } = pic, n = w * h;
+      const strokes = [{ points: [700, 600, 760, 640, 800, 610], r: 20 }];
+      const painted = k.paintStrokes(strokes, w, h);
+      const net = await k.networkFiller();
+      const r = await k.removePainted(pic, painted, strokes.map((s) => k.strokeBox(s, w, h)), { network: () => Promise.resolve(net), simple: () => Promise.reject(new Error('unused')) });
+      const planes = new Uint8Array(3 * n), mask = new Uint8Array(n);
+      for (let i = 0; i < n; i++) {
+        for (let c = 0; c < 3; c++) planes[c * n + i] = pic.rgba[4 * i + c];
+        mask[i] = painted[i] ? 0 : 255;
+      }
+      const whole = await net.fill(planes, mask, w, h);
+      let differ = 0, changed = 0, beyond = 0;
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+        const i = y * w + x;
+        let near = false;
+        for (let dy = -1; dy <= 1 && !near; dy++) for (let dx = -1; dx <= 1; dx++) if (painted[(y + dy) * w + x + dx]) near = true;
+        for (let c = 0; c < 3; c++) {
+          if (r.rgba[4 * i + c] !== pic.rgba[4 * i + c]) { changed++; if (!near) beyond++; }
+          if (near && r.rgba[4 * i + c] !== whole[c * n + i]) differ++;
+        }
+      }
+      return { windows: r.windows, differ, changed, beyond };
+    });
+    expect(out.windows).toEqual([{ x0: 494, y0: 364, x1: 1006, y1: 876 }]);
+    expect(out.changed).toBeGreaterThan(10_000);
+    expect(out.differ).toBe(0);
+    expect(out.beyond).toBe(0);
+    await page.context().close();
+  }, 120_000);
 });
 
 describe('fill quality on real photos', () => {
