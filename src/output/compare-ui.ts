@@ -94,6 +94,8 @@ export async function openCompare(ctx: CompareContext): Promise<void> {
   const hold = button('Hold: before', 'Hold to see the whole picture before', () => {});
   hold.addEventListener('pointerdown', (e) => {
     e.preventDefault();
+    // a finger is held by what it first touched; let go of it, so that sliding off the button ends the hold
+    if (hold.hasPointerCapture(e.pointerId)) hold.releasePointerCapture(e.pointerId);
     screen.setHold(true);
   });
   for (const type of ['pointerup', 'pointerleave', 'pointercancel', 'blur']) hold.addEventListener(type, () => screen.setHold(false));

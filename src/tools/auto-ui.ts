@@ -88,6 +88,8 @@ export async function openAuto(ctx: AutoContext): Promise<void> {
 
   canvas.addEventListener('pointerdown', (e) => {
     e.preventDefault();
+    // a finger is held by what it first touched; let go of it, so that sliding off the preview ends the hold
+    if (canvas.hasPointerCapture(e.pointerId)) canvas.releasePointerCapture(e.pointerId);
     screen.hold(true);
   });
   for (const type of ['pointerup', 'pointercancel', 'pointerleave']) canvas.addEventListener(type, () => screen.hold(false));

@@ -59,6 +59,12 @@ describe('Auto fix screen', () => {
     await f.up();
     expect(await noteLine(page)).toBe('');
     expect(await shownPixel()).toEqual(fixed);
+    // Sliding the finger off the preview ends the hold too.
+    await f.down([box.x + box.w / 2, box.y + box.h / 2]);
+    expect(await noteLine(page)).toBe('Before');
+    for (let i = 1; i <= 4; i++) await f.move([box.x + box.w / 2, box.y + box.h / 2 - (i * box.h) / 3]);
+    expect(await noteLine(page)).toBe('');
+    await f.up();
 
     await tapOn(page, button('Add as layer'));
     expect(await layersReach(page, 2)).toEqual(['cast', 'Auto fix']);

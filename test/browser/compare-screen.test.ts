@@ -109,6 +109,10 @@ describe('Before / after screen', () => {
     expect(await shownAt(page, 150, 60)).toEqual(RED);
     await f.up();
     expect(await shownAt(page, 150, 60)).toEqual(GREEN);
+    await f.down([hold.x + hold.width / 2, hold.y + hold.height / 2]);
+    for (let i = 1; i <= 4; i++) await f.move([hold.x + hold.width / 2, hold.y - i * 30]);
+    expect(await shownAt(page, 150, 60)).toEqual(GREEN); // slid off the button: let go
+    await f.up();
     await page.locator(button('Hold: before')).focus();
     await page.keyboard.down(' ');
     expect(await shownAt(page, 150, 60)).toEqual(RED);
