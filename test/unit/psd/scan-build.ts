@@ -1,6 +1,11 @@
 // A small writer of PSD/PSB structure for the scan's tests: just the sections,
 // records and blocks, with channel data as zero bytes of the stated length.
-import { LONG } from '../../../src/psd/tags';
+
+/** Keys written with 8-byte lengths in a PSB: the documented ones and those Photoshop also writes so. */
+const LONG = [
+  'LMsk', 'Lr16', 'Lr32', 'Layr', 'Mt16', 'Mt32', 'Mtrn', 'Alph', 'FMsk', 'lnk2', 'FEid', 'FXid', 'PxSD',
+  'lnk3', 'lnkE', 'pths', 'extd', 'extn', 'FELS', 'cinf', 'artd',
+];
 
 export interface TestBlock {
   key: string;
