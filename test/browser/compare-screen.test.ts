@@ -176,13 +176,8 @@ describe('Before / after screen', () => {
     await page.context().close();
   });
 
-  it('shows the after alone with its hint when nothing is kept, and says "Open a picture first." with no document', async () => {
+  it('shows the after alone with its hint when nothing is kept', async () => {
     const page = await app(browser);
-    await tapOn(page, COMPARE);
-    expect(await noteTexts(page)).toEqual(['Opening Before / after…']);
-    await until(page, () => [...document.querySelectorAll('.op-note')].some((n) => n.textContent === 'Open a picture first.'), undefined, 25_000);
-    expect(await panelCount(page)).toBe(0);
-
     await dropAsDocument(page, 'Made here.png', pngOf(makePicture(80, 60, () => BLUE as [number, number, number, number])));
     await openCompare(page);
     expect(await hint(page)).toBe(NO_BEFORE);

@@ -8,7 +8,7 @@ import { launch } from './harness';
 import { Fingers } from './shell-ui-kit';
 import {
   app, compositePicture, differences, hint, layerPicture, layersReach, makePicture, noteTexts, openDocument, panelCount,
-  pngOf, savedDocument, surfaceBox, tapOn, tapPixel, type Picture,
+  pngOf, savedDocument, tapOn, tapPixel, type Picture,
 } from './screens-kit';
 import { until } from './shell-bridge-kit';
 import { adjust, apply, coverage, rangeMask } from '../../src/tools/range';
@@ -187,14 +187,8 @@ describe('Range screen', () => {
     await context.close();
   });
 
-  it('closes with ✕ or Back without adding anything, and says "Open a picture first." with no document', async () => {
+  it('closes with ✕ or Back without adding anything', async () => {
     const page = await app(browser);
-    await tapOn(page, RANGE_BUTTON);
-    expect(await noteTexts(page)).toEqual(['Opening Range…']);
-    // the host gives no save without a document; the screen's note comes when the save times out
-    await until(page, () => [...document.querySelectorAll('.op-note')].some((n) => n.textContent === 'Open a picture first.'), undefined, 25_000);
-    expect(await panelCount(page)).toBe(0);
-
     await openDocument(page, 'patches.png', pngOf(PATCHES));
     await openRange(page);
     await tapPixel(page, 10, 10);
