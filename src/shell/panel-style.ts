@@ -2,6 +2,7 @@
 // the app under the id `of-css`. Every screen module carries them; the
 // launcher installs them before it opens a screen.
 import { Z } from './styles';
+import { addStyleOnce } from './style-element';
 
 export const PANEL_STYLE_ID = 'of-css';
 
@@ -48,9 +49,5 @@ const CSS = `
 
 /** Adds the panel style unless an element with its id is there already. */
 export function installPanelStyle(): void {
-  if (document.getElementById(PANEL_STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = PANEL_STYLE_ID;
-  el.textContent = CSS;
-  (document.head || document.documentElement).appendChild(el);
+  addStyleOnce(PANEL_STYLE_ID, CSS);
 }

@@ -1,6 +1,7 @@
 // The shell's own style rules, installed once under the id `op-css`.
 // Layering from the top down: messages; sheets and full-screen tool panels;
 // the modifier dock and the "Set source" chip; the toolbar; the surface.
+import { addStyleOnce } from './style-element';
 
 export const STYLE_ID = 'op-css';
 
@@ -63,9 +64,5 @@ const CSS = `
 
 /** Adds the style rules unless they are there already. */
 export function installStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = CSS;
-  (document.head || document.documentElement).appendChild(el);
+  addStyleOnce(STYLE_ID, CSS);
 }
