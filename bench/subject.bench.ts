@@ -4,19 +4,20 @@
 // peak memory, and the quality of the bare network's mask and of the whole
 // cut on the evaluation pictures, by backdrop kind.
 import type { Browser, Page } from 'playwright-core';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import pngjs from 'pngjs';
 import { MB, report } from './lib/report';
 import { benchBrowser, pageBundle } from './lib/browser';
 // @ts-expect-error plain ESM script without types
 import { evaluationSet, iou } from '../scripts/isnet-eval-set.mjs';
 // @ts-expect-error plain ESM script without types
-import { sourceNetworks } from '../scripts/isnet-model.mjs';
-// @ts-expect-error plain ESM script without types
 import { buildIsnet } from '../scripts/isnet-build.mjs';
 
 const root = process.cwd(); // the bench runner works from the repository's root
+// Loaded from its own place (not bundled): it finds its layer list beside itself.
+const { sourceNetworks } = await import(pathToFileURL(join(root, 'scripts/isnet-model.mjs')).href);
 const MODEL = join(root, 'dist', 'models', 'isnet-general-int8.onnx');
 
 /** The steps of the cut, bundled from the sources for the bench page. */
@@ -55,10 +56,9 @@ function rendererPeak(ancestor: number): number {
   return peak;
 }
 
-async function newPage(browser: Browser, base: string, files: Record<string, Buffer>): Promise<Page> {
+async function newPage(browser: Browser, base: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  for (const [name, body] of Object.entries(files)) await page.route(`**/bench-models/${name}`, (r) => r.fulfill({ status: 200, body, contentType: 'application/octet-stream' }));
   await page.goto(base);
   await page.addScriptTag({ content: await stepsBundle() });
   return page;
@@ -75,6 +75,10 @@ async function networkTimes(browser: Browser, base: string): Promise<number> {
     'float-all.onnx': Buffer.from(buildIsnet(medium, 'all')),
     'app.onnx': readFileSync(MODEL),
   };
+  // Served beside the app for this run (a large routed answer can bring the page down).
+  const dir = join(root, 'dist', 'bench-models');
+  mkdirSync(dir, { recursive: true });
+  for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, name), body);
   const rows: [string, string][] = [
     ['small.onnx', 'small file (8-bit, activations quantised per tensor)'],
     ['int-all.onnx', "small's graph with medium's per-channel 8-bit weights (all integer)"],
@@ -82,10 +86,11 @@ async function networkTimes(browser: Browser, base: string): Promise<number> {
     ['float-all.onnx', "medium's 8-bit weights dequantised once, float convolutions"],
     ['app.onnx', 'the app file models/isnet-general-int8.onnx'],
   ];
-  const page = await newPage(browser, base, files);
   const pic = evaluationSet({ kinds: ['photo'], limit: 1 })[0];
   const times: Record<string, number> = {};
   for (const [file, label] of rows) {
+    // A page of its own for each file: the engine's memory only grows.
+    const page = await newPage(browser, base);
     const r = await page.evaluate(async ({ file, w, h, data }) => {
       const s = (window as any).__steps;
       const bin = atob(data); const rgba = new Uint8Array(bin.length); for (let i = 0; i < rgba.length; i++) rgba[i] = bin.charCodeAt(i);
@@ -105,12 +110,13 @@ async function networkTimes(browser: Browser, base: string): Promise<number> {
       await session.release();
       return { created, run: Math.min(...runs) };
     }, { file, w: pic.w, h: pic.h, data: b64(pic.rgba) });
+    await page.context().close();
     times[file] = r.run;
     report(`network, ${label}`, r.run, file === 'small.onnx' ? null : times['small.onnx'], {
       peerName: 'small file', note: `session created in ${r.created.toFixed(0)} ms`, ...(file === 'app.onnx' ? { target: 1.25 } : {}),
     });
   }
-  await page.context().close();
+  rmSync(dir, { recursive: true, force: true });
   return times['app.onnx'];
 }
 
@@ -126,7 +132,7 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
     big.data[d] = pic.rgba[s]; big.data[d + 1] = pic.rgba[s + 1]; big.data[d + 2] = pic.rgba[s + 2]; big.data[d + 3] = 255;
   }
   const png = pngjs.PNG.sync.write(big, { deflateLevel: 1 });
-  const page = await newPage(browser, base, {});
+  const page = await newPage(browser, base);
   await page.waitForFunction(() => (window as any).ormelReady === true, null, { timeout: 60_000 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -196,7 +202,7 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
 
 // 3. Quality: the bare network's mask and the whole cut on every evaluation picture.
 async function quality(browser: Browser, base: string): Promise<void> {
-  const page = await newPage(browser, base, {});
+  const page = await newPage(browser, base);
   const sums: Record<string, { bare: number; whole: number; n: number; worst: number }> = {};
   for (const pic of evaluationSet()) {
     const r = await page.evaluate(async ({ w, h, data }) => {

@@ -142,6 +142,17 @@ async function main() {
     log.points[key] = point; save();
   }
   const phase = args.find((a) => a.startsWith('--phase='))?.slice(8) || 'damage';
+  const extra = args.find((a) => a.startsWith('--ints='))?.slice(7);
+  if (extra) {
+    // Further points of the curve: each a '+'-joined list of integer blocks, ','-separated.
+    for (const list of extra.split(',')) {
+      const ints = list.split('+');
+      const key = `path int ${ints.join('+')}/${all.length}`;
+      const { point } = await measure(key, blocks.filter((b) => !ints.includes(b)), all);
+      log.points[key] = point; save();
+    }
+    return;
+  }
   if (phase === 'gain') {
     // Each block alone float, the rest integer: what making it float wins.
     const base = (await measure('all-int/6', [], searchPics)).point;
