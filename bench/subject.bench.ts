@@ -195,7 +195,7 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
   }
   report(`whole cut ${t.w} × ${t.h}, everything but the network`, rest, net, { peerName: 'network', target: 0.3, note: `decision "${t.how}"` });
   const rss = rendererPeak(process.pid);
-  report('whole cut, page JS heap peak (sampled)', heapPeak / MB, null, { unit: 'MB' });
+  report('whole cut, page V8 heap peak (sampled; pixel buffers and the engine\'s memory lie outside it)', heapPeak / MB, null, { unit: 'MB' });
   report('whole cut, renderer peak resident memory (JS heap + wasm + surfaces)', rss / MB, null, { unit: 'MB', target: 900 });
   await page.context().close();
 }
@@ -221,8 +221,8 @@ async function quality(browser: Browser, base: string): Promise<void> {
     console.log(`  ${pic.name}: bare ${bare.toFixed(3)}, whole ${whole.toFixed(3)} (${r.how})`);
   }
   for (const [kind, k] of Object.entries(sums)) {
-    const note = `${k.n} pictures; whole ${k.whole >= k.bare ? 'not below' : 'BELOW'} the bare network; worst picture ${k.worst >= 0 ? '+' : ''}${k.worst.toFixed(3)}`;
-    report(`IoU, ${kind} backdrops, whole cut`, k.whole / k.n, k.bare / k.n, { unit: '', peerName: 'bare network', note });
+    const whole = k.whole / k.n, bare = k.bare / k.n;
+    console.log(`IoU, ${kind} backdrops (${k.n} pictures): whole cut ${whole.toFixed(3)} | bare network ${bare.toFixed(3)} | whole ${whole >= bare ? 'not below' : 'BELOW'} the bare network (worst picture ${k.worst >= 0 ? '+' : ''}${k.worst.toFixed(3)})`);
   }
   await page.context().close();
 }
