@@ -11,8 +11,8 @@ function surface(w: number, h: number): OffscreenCanvasRenderingContext2D {
 /** RGBA pixels of w × h scaled (stretched) to tw × th. */
 export function scaleRgba(rgba: Uint8Array | Uint8ClampedArray, w: number, h: number, tw: number, th: number): Uint8ClampedArray {
   const src = surface(w, h);
-  const pixels = new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, w * h * 4);
-  src.putImageData(new ImageData(pixels.slice(), w, h), 0, 0);
+  const pixels = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, w * h * 4);
+  src.putImageData(new ImageData(pixels, w, h), 0, 0);
   const dst = surface(tw, th);
   dst.imageSmoothingEnabled = true;
   dst.imageSmoothingQuality = 'high';
