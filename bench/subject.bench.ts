@@ -11,7 +11,7 @@ import pngjs from 'pngjs';
 import { MB, report } from './lib/report';
 import { benchBrowser, pageBundle } from './lib/browser';
 // @ts-expect-error plain ESM script without types
-import { evaluationSet, iou } from '../scripts/isnet-eval-set.mjs';
+import { drawnSet, evaluationSet, iou } from '../scripts/isnet-eval-set.mjs';
 // @ts-expect-error plain ESM script without types
 import { buildIsnet } from '../scripts/isnet-build.mjs';
 
@@ -204,7 +204,8 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
 async function quality(browser: Browser, base: string): Promise<void> {
   const page = await newPage(browser, base);
   const sums: Record<string, { bare: number; whole: number; n: number; worst: number }> = {};
-  for (const pic of evaluationSet()) {
+  // The evaluation set, and drawn subjects on flat pale backdrops (the colour method's case).
+  for (const pic of [...evaluationSet(), ...drawnSet()]) {
     const r = await page.evaluate(async ({ w, h, data }) => {
       const s = (window as any).__steps;
       const bin = atob(data); const rgba = new Uint8Array(bin.length); for (let i = 0; i < rgba.length; i++) rgba[i] = bin.charCodeAt(i);

@@ -162,6 +162,85 @@ export function evaluationSet({ kinds = ['flat', 'gradient', 'photo'], limit = 8
   return out;
 }
 
+export const PSD_FIXTURES = process.env.ORMEL_PSD_FIXTURES || '/work/shared/fixtures/psd';
+
+/** Coverage (0…1) of a pale five-pointed star with a dark outline, sampled 4 × 4 a pixel. */
+function star(w, h, cx, cy, r) {
+  const fill = new Float32Array(w * h), line = new Float32Array(w * h);
+  const pts = Array.from({ length: 10 }, (_, k) => {
+    const a = -Math.PI / 2 + (k * Math.PI) / 5, rr = k % 2 ? r * 0.45 : r;
+    return [cx + rr * Math.cos(a), cy + rr * Math.sin(a)];
+  });
+  const inside = (x, y) => {
+    let c = false;
+    for (let i = 0, j = 9; i < 10; j = i++) {
+      const [xi, yi] = pts[i], [xj, yj] = pts[j];
+      if ((yi > y) !== (yj > y) && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) c = !c;
+    }
+    return c;
+  };
+  const edge = (x, y) => {
+    let d = Infinity;
+    for (let i = 0, j = 9; i < 10; j = i++) {
+      const [x1, y1] = pts[j], [x2, y2] = pts[i];
+      const t = Math.max(0, Math.min(1, ((x - x1) * (x2 - x1) + (y - y1) * (y2 - y1)) / ((x2 - x1) ** 2 + (y2 - y1) ** 2)));
+      d = Math.min(d, Math.hypot(x - x1 - t * (x2 - x1), y - y1 - t * (y2 - y1)));
+    }
+    return d;
+  };
+  const lw = Math.max(2, r * 0.04);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    let f = 0, l = 0;
+    for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) {
+      const px = x + (sx + 0.5) / 4, py = y + (sy + 0.5) / 4;
+      const e = edge(px, py) <= lw;
+      if (e) l++;
+      else if (inside(px, py)) f++;
+    }
+    fill[y * w + x] = f / 16; line[y * w + x] = l / 16;
+  }
+  return { fill, line };
+}
+
+/**
+ * Drawn subjects on flat pale backdrops, the case the colour method is for:
+ * a pale star with a dark outline, and the heart of the PSD fixtures (its
+ * own alpha as the truth).
+ */
+export function drawnSet() {
+  const out = [];
+  const backs = [[255, 255, 255], [250, 246, 235], [232, 232, 232], [240, 248, 255]];
+  const fills = [[255, 244, 200], [250, 250, 250], [255, 225, 235], [225, 240, 255]];
+  backs.forEach((bg, i) => {
+    const w = 640, h = 480;
+    const { fill, line } = star(w, h, 300 + 20 * i, 250 - 10 * i, 170 - 15 * i);
+    const rgba = new Uint8Array(w * h * 4), truth = new Uint8Array(w * h);
+    for (let p = 0; p < w * h; p++) {
+      const a = fill[p] + line[p];
+      for (let k = 0; k < 3; k++) rgba[p * 4 + k] = Math.round(bg[k] * (1 - a) + fills[i][k] * fill[p] + 40 * line[p]);
+      rgba[p * 4 + 3] = 255;
+      truth[p] = Math.round(a * 255);
+    }
+    out.push({ name: `drawn-star-${i + 1}`, kind: 'drawn', w, h, rgba, truth });
+  });
+  const heart = pngjs.PNG.sync.read(readFileSync(join(PSD_FIXTURES, 'layer-mask', 'canvas.png')));
+  const hw = heart.width, hh = heart.height;
+  backs.forEach((bg, i) => {
+    const w = 600, h = 450, s = 1.6 + 0.2 * i, ox = 120 + 30 * i, oy = 40;
+    const img = { w: hw, h: hh, rgba: heart.data };
+    const rgba = new Uint8Array(w * h * 4), truth = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+      const u = (x - ox) / s, v = (y - oy) / s, p = y * w + x;
+      const a = u < 0 || v < 0 || u > hw - 1 || v > hh - 1 ? 0 : sample(img, 4, 3, u, v) / 255;
+      for (let k = 0; k < 3; k++) rgba[p * 4 + k] = Math.round(bg[k] * (1 - a) + (a ? sample(img, 4, k, u, v) : 0) * a);
+      rgba[p * 4 + 3] = 255;
+      truth[p] = Math.round(a * 255);
+    }
+    out.push({ name: `drawn-heart-${i + 1}`, kind: 'drawn', w, h, rgba, truth });
+  });
+  return out;
+}
+
 /** IoU of two masks counted as kept from 128. */
 export function iou(mask, truth) {
   let inter = 0, union = 0;

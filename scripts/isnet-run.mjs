@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { evaluationSet } from './isnet-eval-set.mjs';
+import { drawnSet, evaluationSet } from './isnet-eval-set.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SIDE = 1024;
@@ -65,7 +65,7 @@ async function main() {
   const session = await ort.InferenceSession.create(model, { executionProviders: ['wasm'], graphOptimizationLevel: 'all' });
   const created = performance.now() - t0;
   const wanted = new Set(names.split(','));
-  const pics = evaluationSet().filter((p) => wanted.has(p.name));
+  const pics = [...evaluationSet(), ...(names.includes('drawn-') ? drawnSet() : [])].filter((p) => wanted.has(p.name));
   const results = [];
   for (const pic of pics) {
     const x = networkInput(pic, offset);

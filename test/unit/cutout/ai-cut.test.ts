@@ -18,6 +18,17 @@ function picture(block: boolean): Uint8Array {
   }
   return out;
 }
+const inRing = (x: number, y: number) => Math.abs(Math.hypot(x - 60, y - 45) - 26) <= 3;
+/** A pale yellow disc in a dark ring on a white backdrop (a sticker whose pale inside a network may drop). */
+function ringPicture(): Uint8Array {
+  const out = new Uint8Array(W * H * 4);
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
+    const d = Math.hypot(x - 60, y - 45);
+    const c = inRing(x, y) ? [30, 30, 40] : d < 26 ? [255, 240, 180] : [250, 250, 250];
+    out.set([...c, 255], (y * W + x) * 4);
+  }
+  return out;
+}
 const maskOf = (f: (x: number, y: number) => boolean) => {
   const m = new Uint8Array(W * H);
   for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) m[y * W + x] = f(x, y) ? 255 : 0;
@@ -25,12 +36,13 @@ const maskOf = (f: (x: number, y: number) => boolean) => {
 };
 
 describe('subject decision', () => {
-  it.each([
+  it.each<[string, boolean | 'ring', Uint8Array, string]>([
     ['network and colours agree: the colour method leads', false, maskOf(inDisc), 'colour+ai'],
     ['the colour subject keeps a block the network leaves out: the network leads', true, maskOf(inDisc), 'ai'],
     ['a network that keeps nothing leaves the decision to the colours', true, new Uint8Array(W * H), 'colour+ai'],
+    ['a network that keeps only the outline of a subject whose inside the colours keep: still agreeing', 'ring', maskOf(inRing), 'colour+ai'],
   ])('%s', (_what, block, net, how) => {
-    const rgba = picture(block);
+    const rgba = block === 'ring' ? ringPicture() : picture(block as boolean);
     const d = subjectDecision(labImage(rgba), net, W, H);
     expect(d.how).toBe(how);
     if (how === 'ai') expect(d.mask).toBe(net);
