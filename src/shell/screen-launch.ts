@@ -26,14 +26,22 @@ interface StyleCarrier {
   installPanelStyle?: () => void;
 }
 
-/** The launcher of a screen: note, module, style, open; failures go to the caller. */
+function installStyle(carrier: StyleCarrier, from: string): void {
+  if (typeof carrier.installPanelStyle !== 'function') throw new Error(`${from} has no panel style`);
+  carrier.installPanelStyle();
+}
+
+/**
+ * The launcher of a screen: note, module, style, open (with a separate style
+ * module: note, style module, style, module, open); failures go to the caller.
+ */
 export function screenLauncher(s: ScreenEntry): () => Promise<void> {
   return async () => {
     note(`Opening ${s.label}…`, OPENING_MS);
+    // A screen whose module is not ours gets the panel style before its own module is asked for.
+    if (s.styleModule) installStyle(await loadModule<StyleCarrier>(s.styleModule), s.styleModule);
     const mod = await loadModule<Record<string, unknown>>(s.module);
-    const carrier = (s.styleModule ? await loadModule<StyleCarrier>(s.styleModule) : mod) as StyleCarrier;
-    if (typeof carrier.installPanelStyle !== 'function') throw new Error(`${s.styleModule ?? s.module} has no panel style`);
-    carrier.installPanelStyle();
+    if (!s.styleModule) installStyle(mod, s.module);
     const open = mod[s.open];
     if (typeof open !== 'function') throw new Error(`${s.module} has no ${s.open}`);
     await (open as (ctx: object) => unknown)(s.context());

@@ -191,6 +191,34 @@ describe('Remove object', () => {
     await page.context().close();
   });
 
+  it('brings the panel style from the Fill screen\'s module before it asks for the erase module', async () => {
+    const page = await openShell(browser);
+    await openPhotoWithObject(page, 'beach', 'subject/beach.png', 100, 100, 20);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/mod\/([^/?]+)\.js/.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    // Without the style module the launcher stops at one failure note; the erase module is never fetched.
+    await page.route('**/mod/fill-ui.js', (r) => r.fulfill({ status: 404, body: 'gone' }));
+    await page.locator('#op-bar button[aria-label="Brushes and repair"]').tap();
+    await page.locator('.op-cell', { has: page.locator('.op-label', { hasText: /^Remove object \(AI\)$/ }) }).tap();
+    const failed = async () => (await notes(page)).filter((t) => t.startsWith('Remove object failed: '));
+    await expect.poll(failed).toHaveLength(1);
+    await wait(page, 800);
+    expect(await failed()).toHaveLength(1);
+    expect(await page.$(PANEL)).toBeNull();
+    expect(asked).toContain('fill-ui');
+    expect(asked).not.toContain('erase');
+    // Served again: style module, then the erase module, with the style in place when the screen opens.
+    await page.unroute('**/mod/fill-ui.js');
+    asked.length = 0;
+    await openScreen(page);
+    expect(asked.filter((n) => n === 'fill-ui' || n === 'erase')).toEqual(['fill-ui', 'erase']);
+    expect(await page.$$eval('#of-css', (e) => e.length)).toBe(1);
+    await page.context().close();
+  });
+
   it('refuses what it cannot do with a plain message, undoes strokes, and closes without adding', async () => {
     const page = await openShell(browser, [], true);
     // No document: a note, no panel.
