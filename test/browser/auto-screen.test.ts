@@ -1,6 +1,6 @@
 // The Auto fix screen in real Chromium against the stand-in host, driven by
 // real touches: the preview copy's size, holding for the picture before, the
-// balanced picture, the layers of Tone and Tone + colour (read back through a
+// preview redrawn by the strength slider, Back, the balanced picture, the layers of Tone and Tone + colour (read back through a
 // host save and compared with the auto core's output) and a failed add.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -121,6 +121,34 @@ describe('Auto fix screen', () => {
     expect((await page.evaluate(() => (window as any).tavrinTestView.state().layers)).length).toBe(1);
     await tapOn(page, '.of-panel button[aria-label="Close without changing anything"]');
     expect(await panelCount(page)).toBe(0);
+    await page.context().close();
+  });
+
+  it('redraws the preview as the Strength slider moves, and Back closes it without adding a layer', async () => {
+    const page = await app(browser);
+    await openDocument(page, 'cast.png', pngOf(BLUE_CAST));
+    const pic = compositePicture((await savedDocument(page)).psd);
+    await openAuto(page);
+    const stage = async (): Promise<Picture> => ({
+      w: 120, h: 90,
+      rgba: new Uint8ClampedArray(await page.$eval('.of-panel .of-surface', (c) => Array.from((c as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 120, 90).data))),
+    });
+    const at80 = await stage();
+    expect(differences(at80, { ...pic, rgba: coreLayer(pic, 'tone', 0.8) })).toEqual([]);
+    // Down to 30 with the slider's own keys, one step at a time.
+    await page.locator('.of-panel input[aria-label="Strength"]').focus();
+    for (let i = 0; i < 50; i++) await page.keyboard.press('ArrowLeft');
+    expect(await page.$eval('.of-panel .of-set output', (o) => o.textContent)).toBe('30');
+    const at30 = await stage();
+    expect(differences(at30, at80, 1)).not.toEqual([]);
+    expect(differences(at30, { ...pic, rgba: coreLayer(pic, 'tone', 0.3) })).toEqual([]);
+
+    const layersBefore = (await savedDocument(page)).psd.children?.length;
+    expect(await page.evaluate(() => (window as any).appBack())).toBe('yes');
+    expect(await panelCount(page)).toBe(0);
+    await page.waitForTimeout(1500);
+    expect(layersBefore).toBe(1);
+    expect((await savedDocument(page)).psd.children?.length).toBe(layersBefore);
     await page.context().close();
   });
 
