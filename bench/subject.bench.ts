@@ -134,15 +134,20 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
   const png = pngjs.PNG.sync.write(big, { deflateLevel: 1 });
   const page = await newPage(browser, base);
   await page.waitForFunction(() => (window as any).ormelReady === true, null, { timeout: 60_000 });
+  // The page's memory as V8 counts it: the JS heap, and the array buffers'
+  // backing stores beside it (pixels, tensors, file bytes). The engine's
+  // linear memory is a shared wasm memory, counted by neither; it comes from
+  // the runtime. A busy page answers between steps, so the samples fall on
+  // the steps' boundaries (each step yields once).
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  let heapPeak = 0;
-  const sampler = setInterval(() => {
-    cdp.send('Performance.getMetrics').then((m) => {
-      const v = m.metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? 0;
-      heapPeak = Math.max(heapPeak, v);
-    }).catch(() => {});
-  }, 100);
+  type Usage = { usedSize: number; backingStorageSize?: number };
+  const peak = { heap: 0, buffers: 0, both: 0 };
+  const note = (u: Usage) => {
+    const buffers = u.backingStorageSize ?? 0;
+    peak.heap = Math.max(peak.heap, u.usedSize);
+    peak.buffers = Math.max(peak.buffers, buffers);
+    peak.both = Math.max(peak.both, u.usedSize + buffers);
+  };
   await page.evaluate(async (data) => {
     const bin = atob(data); const u = new Uint8Array(bin.length); for (let i = 0; i < u.length; i++) u[i] = bin.charCodeAt(i);
     const dt = new DataTransfer();
@@ -153,40 +158,58 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
   await page.waitForFunction(() => !!(window as any).tavrinTestView.state().document, null, { timeout: 120_000 });
   // Session creation is measured apart: the network is made once, before the timed cut.
   await page.evaluate(async () => { const rt = await (window as any).__steps.rt(); await rt.session('models/isnet-general-int8.onnx'); });
+  // Sampled from here: the document is open and the network made.
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      note(await cdp.send('Runtime.getHeapUsage') as Usage);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
   const t = await page.evaluate(async () => {
     const s = (window as any).__steps;
     const phone = (window as any).ormelPhone;
     const ms: Record<string, number> = {};
     let t0 = performance.now();
-    const lap = (name: string) => { const now = performance.now(); ms[name] = now - t0; t0 = now; };
+    // Each step yields once after its time is taken, so that the memory sampler is answered.
+    const lap = async (name: string) => { ms[name] = performance.now() - t0; await new Promise((r) => setTimeout(r, 0)); t0 = performance.now(); };
     const doc = await phone.internalSave(120_000);
-    lap('save');
+    await lap('save');
     const bytes = new Uint8Array(await doc.blob.arrayBuffer());
     const flat = s.psdComposite(bytes);
-    lap('composite');
+    await lap('composite');
     const { w, h, rgba } = flat;
     const rt = await s.rt();
     const session = await rt.session('models/isnet-general-int8.onnx');
     const square = s.scaleRgba(rgba, w, h, s.NET_SIDE, s.NET_SIDE);
     const input = rt.tensor('float32', s.networkInput(square), [1, 3, s.NET_SIDE, s.NET_SIDE]);
-    lap('scale to the network');
+    await lap('scale to the network');
     const out = await session.run({ [session.inputNames[0]]: input });
-    lap('network');
+    await lap('network');
     const map = s.normaliseMap(out[session.outputNames[0]].data);
     const net = s.redOf(s.scaleRgba(s.greyToRgba(map), s.NET_SIDE, s.NET_SIDE, w, h));
-    lap('mask back to the picture');
+    await lap('mask back to the picture');
     const lab = s.labImage(rgba);
     const d = s.subjectDecision(lab, net, w, h);
-    lap('colour method and decision');
+    await lap('colour method and decision');
     const refined = s.refineMask(rgba, d.mask, w, h);
-    lap('refinement');
+    await lap('refinement');
     const cut = s.composeCutout(rgba, refined, w, h, true);
-    lap('composition');
+    await lap('composition');
     s.encodePng(w, h, cut);
-    lap('PNG encoding');
-    return { ms, w, h, how: d.how };
+    await lap('PNG encoding');
+    const engine = rt.engineMemoryBytes();
+    (window as any).__held = { rgba, cut, refined, net };
+    return { ms, w, h, how: d.how, engine };
   });
-  clearInterval(sampler);
+  sampling = false;
+  await sampler;
+  const after = await cdp.send('Runtime.getHeapUsage') as Usage;
+  note(after);
+  // What stays once the cut's own arrays are let go: the runtime and its session.
+  await page.evaluate(() => { delete (window as any).__held; });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const settled = await cdp.send('Runtime.getHeapUsage') as Usage;
   const net = t.ms.network;
   let rest = 0;
   for (const [step, v] of Object.entries(t.ms)) {
@@ -195,8 +218,16 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
   }
   report(`whole cut ${t.w} × ${t.h}, everything but the network`, rest, net, { peerName: 'network', target: 0.3, note: `decision "${t.how}"` });
   const rss = rendererPeak(process.pid);
-  report('whole cut, page V8 heap peak (sampled; pixel buffers and the engine\'s memory lie outside it)', heapPeak / MB, null, { unit: 'MB' });
-  report('whole cut, renderer peak resident memory (JS heap + wasm + surfaces)', rss / MB, null, { unit: 'MB', target: 900 });
+  const engine = t.engine ?? 0;
+  const mb = (v: number) => `${(v / MB).toFixed(0)} MB`;
+  report('whole cut, page JS heap peak (V8 heap, sampled at the steps\' ends)', peak.heap / MB, null, { unit: 'MB' });
+  report('whole cut, page array buffers peak (backing stores: pixels, tensors, file bytes)', peak.buffers / MB, null, { unit: 'MB' });
+  report('whole cut, runtime wasm memory (engine\'s linear memory; only grows, so also its peak)', engine / MB, null, { unit: 'MB' });
+  report('whole cut, page JS heap + array buffers + wasm memory, peak', (peak.both + engine) / MB, null, {
+    unit: 'MB', target: 900,
+    note: `after the run ${mb(after.usedSize + (after.backingStorageSize ?? 0) + engine)}, after letting the cut go and a GC ${mb(settled.usedSize + (settled.backingStorageSize ?? 0) + engine)}; drawing surfaces, decoded images and the browser's own memory not counted`,
+  });
+  report('whole cut, renderer process peak resident memory (everything the page\'s process holds, for comparison)', rss / MB, null, { unit: 'MB' });
   await page.context().close();
 }
 

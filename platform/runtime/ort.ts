@@ -27,10 +27,43 @@ function fromPage(path: string): string {
   return new URL(path, document.baseURI).href;
 }
 
+// The engine's linear memory, kept when the engine is instantiated: the
+// loader hands it in among the imports (or the module exports it), and the
+// runtime offers no other way to reach it. Only observed, for diagnostics.
+let engineMemory: WebAssembly.Memory | null = null;
+
+function memoryIn(...objects: unknown[]): WebAssembly.Memory | null {
+  for (const o of objects) {
+    if (o instanceof WebAssembly.Memory) return o;
+    if (!o || typeof o !== 'object') continue;
+    for (const v of Object.values(o)) {
+      if (v instanceof WebAssembly.Memory) return v;
+      if (v && typeof v === 'object') for (const w of Object.values(v)) if (w instanceof WebAssembly.Memory) return w;
+    }
+  }
+  return null;
+}
+
+/** Watches the next instantiations for the engine's memory, and stops watching once it is found. */
+function watchEngineMemory(): void {
+  const wasm = WebAssembly as { instantiate: typeof WebAssembly.instantiate; instantiateStreaming: typeof WebAssembly.instantiateStreaming };
+  const { instantiate, instantiateStreaming } = wasm;
+  const seen = (imports: unknown, result: unknown): void => {
+    const r = result as { instance?: WebAssembly.Instance; exports?: WebAssembly.Exports };
+    engineMemory ??= memoryIn(imports, r.instance?.exports, r.exports);
+    if (engineMemory) Object.assign(wasm, { instantiate, instantiateStreaming });
+  };
+  Object.assign(wasm, {
+    instantiate: (source: never, imports?: WebAssembly.Imports) => instantiate(source, imports).then((r) => { seen(imports, r); return r; }),
+    instantiateStreaming: (source: never, imports?: WebAssembly.Imports) => instantiateStreaming(source, imports).then((r) => { seen(imports, r); return r; }),
+  });
+}
+
 let configured = false;
 function configure(): void {
   if (configured) return;
   configured = true;
+  watchEngineMemory();
   ort.env.wasm.numThreads = 1;
   ort.env.wasm.proxy = false;
   // Only the engine's binary is asked for; its loader is part of this module.
@@ -85,6 +118,14 @@ export function hasSession(model: string): boolean {
 /** A tensor for a session's inputs. */
 export function tensor(type: TensorType, data: TensorData, dims: readonly number[]): Tensor {
   return new ort.Tensor(type, data, dims);
+}
+
+/**
+ * The size in bytes of the engine's linear memory (it only grows, so this is
+ * also its peak), or null before the engine has started.
+ */
+export function engineMemoryBytes(): number | null {
+  return engineMemory ? engineMemory.buffer.byteLength : null;
 }
 
 /** How the runtime is set up, for diagnostics and tests. */

@@ -27,6 +27,7 @@ describe('inference runtime', () => {
     const { page, requests } = await open();
     const out = await page.evaluate(async (model) => {
       const rt = await (window as any).ormelTestRuntime();
+      const memoryBefore = rt.engineMemoryBytes();
       // Three requests while the first is still being made: one creation.
       const [a, b, c] = await Promise.all([rt.session(model), rt.session(model), rt.session(model)]);
       const again = await rt.session(model);
@@ -42,12 +43,19 @@ describe('inference runtime', () => {
         dims: Array.from(r.dims), type: r.type,
         info: rt.runtimeInfo(),
         isolated: crossOriginIsolated,
+        memoryBefore, memory: rt.engineMemoryBytes(),
+        // Watching for the engine's memory leaves the page's own functions in place once it is found.
+        native: [WebAssembly.instantiate, WebAssembly.instantiateStreaming].every((f) => /\[native code\]/.test(String(f))),
       };
     }, MODEL);
     expect(out.same).toBe(true);
     expect(out.inputs).toEqual(['image', 'mask']);
     expect(out.outputs).toEqual(['result']);
     expect(out).toMatchObject({ dims: [1, 3, 512, 512], type: 'uint8', info: { backend: 'wasm', threads: 1, proxy: false } });
+    // The engine's memory holds the network's weights (the file is 28 MB) and its working buffers.
+    expect(out.memoryBefore).toBeNull();
+    expect(out.memory).toBeGreaterThan(28e6);
+    expect(out.native).toBe(true);
     expect(out.info.engine).toMatch(/\/mod\/ort-wasm-simd-threaded\.wasm$/);
     expect(requests.filter((p) => p.endsWith('.onnx'))).toEqual(['/' + MODEL]);
     // The engine's binary and nothing else of it: its loader is in the module.
