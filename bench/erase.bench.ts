@@ -11,6 +11,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { report } from './lib/report';
 import { addKit, loadPhotos, qualityTable } from '../test/browser/erase-kit';
+import { seamRules } from './lib/inpaint-quality';
 
 const W = 4000, H = 3000, SIDE = 300, RUNS = 3;
 
@@ -135,15 +136,22 @@ async function quality(browser: Browser, base: string): Promise<void> {
   await page.goto(base);
   await addKit(page);
   const rows = await qualityTable(page);
-  console.log('\nquality on six photos (levels of 255; step = mean colour step across the painted border; own = the untouched photo\'s step across the same pairs / its whole-photo mean neighbour step)');
-  console.log('| photo | painted px | MAE inside MI-GAN | MAE inside Telea | step MI-GAN | step Telea | step own there | photo mean step | seam rule (MI-GAN ≤ own there + 3) |');
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  const pictures = [...new Set(rows.map((r) => r.picture))];
+  console.log(`\nquality on ${pictures.length} pictures, ${rows.length} painted areas (levels of 255; step = mean colour step across the painted border; own there = the untouched picture's step across the same pairs; picture mean = its mean neighbour step over the whole picture)`);
+  console.log('| picture | area | painted px | MAE inside MI-GAN | MAE inside Telea | step MI-GAN | step Telea | own step there | picture mean step | MI-GAN ≤ own there + 3 | MI-GAN ≤ picture mean + 3 |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  const yes = (ok: boolean) => (ok ? 'met' : 'MISSED');
   for (const r of rows) {
-    const ok = r.migan.borderStep <= r.migan.borderStepOriginal + 3;
-    console.log(`| ${r.name} | ${r.migan.painted} | ${r.migan.maeInside.toFixed(1)} | ${r.telea.maeInside.toFixed(1)} | ${r.migan.borderStep.toFixed(1)} | ${r.telea.borderStep.toFixed(1)} | ${r.migan.borderStepOriginal.toFixed(1)} | ${r.migan.neighbourStep.toFixed(1)} | ${ok ? 'met' : 'MISSED'} |`);
+    const rule = seamRules(r.migan);
+    console.log(`| ${r.picture} | ${r.name} | ${r.migan.painted} | ${r.migan.maeInside.toFixed(1)} | ${r.telea.maeInside.toFixed(1)} | ${r.migan.borderStep.toFixed(1)} | ${r.telea.borderStep.toFixed(1)} | ${r.migan.borderStepOriginal.toFixed(1)} | ${r.migan.neighbourStep.toFixed(1)} | ${yes(rule.there)} | ${yes(rule.photoWide)} |`);
   }
   const mean = (f: (r: (typeof rows)[number]) => number) => rows.reduce((s, r) => s + f(r), 0) / rows.length;
-  console.log(`| mean | | ${mean((r) => r.migan.maeInside).toFixed(1)} | ${mean((r) => r.telea.maeInside).toFixed(1)} | ${mean((r) => r.migan.borderStep).toFixed(1)} | ${mean((r) => r.telea.borderStep).toFixed(1)} | ${mean((r) => r.migan.borderStepOriginal).toFixed(1)} | | |`);
+  console.log(`| mean | | | ${mean((r) => r.migan.maeInside).toFixed(1)} | ${mean((r) => r.telea.maeInside).toFixed(1)} | ${mean((r) => r.migan.borderStep).toFixed(1)} | ${mean((r) => r.telea.borderStep).toFixed(1)} | ${mean((r) => r.migan.borderStepOriginal).toFixed(1)} | | | |`);
+  console.log('\nper picture (every area of it): | picture | areas | MI-GAN ≤ own there + 3 | MI-GAN ≤ picture mean + 3 |');
+  for (const p of pictures) {
+    const of = rows.filter((r) => r.picture === p);
+    console.log(`| ${p} | ${of.length} | ${yes(of.every((r) => seamRules(r.migan).there))} | ${yes(of.every((r) => seamRules(r.migan).photoWide))} |`);
+  }
   await context.close();
 }
 

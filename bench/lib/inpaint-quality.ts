@@ -52,3 +52,16 @@ export function inpaintQuality(original: Uint8Array, result: Uint8Array, painted
     painted: inside,
   };
 }
+
+/** How far, in levels, a fill's border step may lie above the photo's own step before a seam shows. */
+export const SEAM_SLACK = 3;
+
+/**
+ * The two readings of "no visible seam": the fill's border step within the
+ * slack of the photo's own step across the same pixel pairs (`there`), and
+ * within the slack of the photo's mean neighbour step over the whole
+ * picture (`photoWide`; stricter where the border crosses detail).
+ */
+export function seamRules(q: InpaintQuality): { there: boolean; photoWide: boolean } {
+  return { there: q.borderStep <= q.borderStepOriginal + SEAM_SLACK, photoWide: q.borderStep <= q.neighbourStep + SEAM_SLACK };
+}

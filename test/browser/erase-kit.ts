@@ -1,10 +1,14 @@
 // Helpers of the erase module's browser tests and benchmark: its cores
-// bundled for the app's page (published as `ormelEraseKit`), and real photos
-// loaded into the page.
+// bundled for the app's page (published as `ormelEraseKit`), real photos
+// loaded into the page, and the fill-quality set.
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import type { InpaintQuality } from '../../bench/lib/inpaint-quality';
+// @ts-expect-error plain ESM script without types
+import { evaluationSet } from '../../scripts/isnet-eval-set.mjs';
 
 // Tests and benchmarks run from the repository's root.
 const root = process.cwd();
@@ -41,7 +45,7 @@ export const fixture = (path: string): number[] => Array.from(readFileSync(join(
  * Decodes pictures in the page and keeps their pixels under window.ormelPhotos[name]
  * ({ w, h, rgba }), each at its own size or scaled to cover `size` with the browser's smoothing.
  */
-export async function loadPhotos(page: Page, photos: { name: string; file: string; size?: [number, number] }[]): Promise<void> {
+export async function loadPhotos(page: Page, photos: ({ name: string; size?: [number, number] } & ({ file: string } | { bytes: number[] }))[]): Promise<void> {
   for (const p of photos) {
     await page.evaluate(async ([name, bytes, size]) => {
       const bmp = await createImageBitmap(new Blob([new Uint8Array(bytes)]), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
@@ -56,7 +60,7 @@ export async function loadPhotos(page: Page, photos: { name: string; file: strin
       const w2 = window as unknown as { ormelPhotos?: Record<string, unknown> };
       w2.ormelPhotos ??= {};
       w2.ormelPhotos[name] = { w, h, rgba: new Uint8Array(g.getImageData(0, 0, w, h).data.buffer) };
-    }, [p.name, fixture(p.file), p.size ?? null] as const);
+    }, [p.name, 'bytes' in p ? p.bytes : fixture(p.file), p.size ?? null] as const);
   }
 }
 
@@ -92,26 +96,66 @@ export async function openPhotoWithObject(page: Page, name: string, file: string
   return size;
 }
 
-/** One photo of the quality set: a fixture, and strokes painted over a part of it that is left as it was. */
-export interface QualityCase { name: string; file: string; strokes: { points: number[]; r: number }[] }
+/**
+ * A picture of the quality set: a fixture photo, or one of the subject cut's
+ * evaluation pictures (the photographed lemur laid with its matte over crops
+ * of the beach and backdrop photos), by its name there.
+ */
+export type QualityPicture = { file: string } | { laid: string };
 
-/** Six photos with a painted area over untouched content (no object laid on them: the original is the truth). */
+export const QUALITY_PICTURES: Record<string, QualityPicture> = {
+  beach: { file: 'subject/beach.png' },
+  lemur: { file: 'subject/lemur.png' },
+  'lemur backdrop': { file: 'subject/lemur_background.png' },
+  'lemur on the beach': { laid: 'photo-1' },
+  'lemur on the beach, mirrored': { laid: 'photo-2' },
+  'lemur before a blurred backdrop': { laid: 'photo-4' },
+  'lemur on the sand, near': { laid: 'photo-5' },
+};
+
+/** One painted region of the quality set: a picture, and strokes over a part of it that is left as it was. */
+export interface QualityCase { picture: string; name: string; strokes: { points: number[]; r: number }[] }
+
+/** Painted areas over untouched content (no object laid on them: the picture itself is the truth). */
 export const QUALITY_SET: QualityCase[] = [
-  { name: 'beach, sand', file: 'subject/beach.png', strokes: [{ points: [190, 370, 215, 385, 240, 372], r: 22 }] },
-  { name: 'beach, surf and rocks', file: 'subject/beach.png', strokes: [{ points: [110, 220, 140, 232, 150, 215], r: 20 }] },
-  { name: 'beach, cliff', file: 'subject/beach.png', strokes: [{ points: [520, 130, 545, 150, 560, 135], r: 20 }] },
-  { name: 'lemur, backdrop', file: 'subject/lemur.png', strokes: [{ points: [600, 80, 620, 110, 590, 130], r: 22 }] },
-  { name: 'lemur, fur', file: 'subject/lemur.png', strokes: [{ points: [330, 250, 350, 262, 365, 250], r: 16 }] },
-  { name: 'backdrop photo', file: 'subject/lemur_background.png', strokes: [{ points: [300, 200, 330, 215, 360, 205, 380, 230], r: 24 }] },
+  { picture: 'beach', name: 'sand', strokes: [{ points: [190, 370, 215, 385, 240, 372], r: 22 }] },
+  { picture: 'beach', name: 'surf and rocks', strokes: [{ points: [110, 220, 140, 232, 150, 215], r: 20 }] },
+  { picture: 'beach', name: 'cliff', strokes: [{ points: [520, 130, 545, 150, 560, 135], r: 20 }] },
+  { picture: 'lemur', name: 'backdrop', strokes: [{ points: [600, 80, 620, 110, 590, 130], r: 22 }] },
+  { picture: 'lemur', name: 'fur', strokes: [{ points: [330, 250, 350, 262, 365, 250], r: 16 }] },
+  { picture: 'lemur backdrop', name: 'leaves', strokes: [{ points: [300, 200, 330, 215, 360, 205, 380, 230], r: 24 }] },
+  { picture: 'lemur on the beach', name: 'rocks in the surf', strokes: [{ points: [120, 300, 160, 295, 200, 302], r: 20 }] },
+  { picture: 'lemur on the beach', name: 'ruff against the sea', strokes: [{ points: [235, 250, 250, 280, 240, 310], r: 18 }] },
+  { picture: 'lemur on the beach, mirrored', name: 'rock and foam', strokes: [{ points: [530, 372, 570, 365, 610, 374], r: 20 }] },
+  { picture: 'lemur before a blurred backdrop', name: 'flank against the blur', strokes: [{ points: [440, 450, 450, 480, 445, 510], r: 18 }] },
+  { picture: 'lemur on the sand, near', name: 'breaking wave', strokes: [{ points: [515, 150, 550, 160, 585, 152], r: 20 }] },
+  { picture: 'lemur on the sand, near', name: 'pebbles on the sand', strokes: [{ points: [640, 430, 665, 436, 690, 428], r: 18 }] },
 ];
+
+let laid: Map<string, { w: number; h: number; rgba: Uint8Array }> | undefined;
+/** A quality picture's file bytes (a PNG made here for a laid picture). */
+export function qualityPictureBytes(key: string): number[] {
+  const pic = QUALITY_PICTURES[key];
+  if (!pic) throw new Error(`no quality picture "${key}"`);
+  if ('file' in pic) return fixture(pic.file);
+  laid ??= new Map((evaluationSet({ kinds: ['photo'] }) as { name: string; w: number; h: number; rgba: Uint8Array }[]).map((p) => [p.name, p]));
+  const p = laid.get(pic.laid);
+  if (!p) throw new Error(`no evaluation picture "${pic.laid}"`);
+  const png = new PNG({ width: p.w, height: p.h });
+  png.data.set(p.rgba);
+  return Array.from(PNG.sync.write(png));
+}
+
+/** One row of the quality table: a painted region and the network's and the simple fill's quality there. */
+export interface QualityRow { picture: string; name: string; migan: InpaintQuality; telea: InpaintQuality }
 
 /**
  * Runs every case with both fills in the page and returns one row each:
  * the network's and the simple fill's quality.
  */
-export async function qualityTable(page: Page): Promise<{ name: string; migan: Record<string, number>; telea: Record<string, number> }[]> {
-  const files = [...new Set(QUALITY_SET.map((c) => c.file))];
-  await loadPhotos(page, files.map((f) => ({ name: f, file: f })));
+export async function qualityTable(page: Page): Promise<QualityRow[]> {
+  const pictures = [...new Set(QUALITY_SET.map((c) => c.picture))];
+  await loadPhotos(page, pictures.map((key) => ({ name: key, bytes: qualityPictureBytes(key) })));
   return page.evaluate(async (cases) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const k = (window as any).ormelEraseKit, photos = (window as any).ormelPhotos;
@@ -119,14 +163,14 @@ export async function qualityTable(page: Page): Promise<{ name: string; migan: R
     const simple = await k.simpleFiller();
     const rows = [];
     for (const c of cases) {
-      const pic = photos[c.file];
+      const pic = photos[c.picture];
       const painted = k.paintStrokes(c.strokes, pic.w, pic.h);
       const boxes = c.strokes.map((s: unknown) => k.strokeBox(s, pic.w, pic.h));
       const noNet = () => Promise.reject(new Error('not asked'));
       const m = await k.removePainted(pic, painted, boxes, { network: () => Promise.resolve(net), simple: () => Promise.resolve(simple) });
       const t = await k.removePainted(pic, painted, boxes, { network: noNet, simple: () => Promise.resolve(simple) });
       if (m.kind !== 'network' || t.kind !== 'simple') throw new Error('a fill ran the wrong way');
-      rows.push({ name: c.name, migan: k.inpaintQuality(pic.rgba, m.rgba, painted, pic.w, pic.h), telea: k.inpaintQuality(pic.rgba, t.rgba, painted, pic.w, pic.h) });
+      rows.push({ picture: c.picture, name: c.name, migan: k.inpaintQuality(pic.rgba, m.rgba, painted, pic.w, pic.h), telea: k.inpaintQuality(pic.rgba, t.rgba, painted, pic.w, pic.h) });
     }
     return rows;
   }, QUALITY_SET);

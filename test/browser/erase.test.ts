@@ -8,7 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './harness';
 import { Fingers, hostState, notes, openShell, wait, type Pt } from './shell-ui-kit';
 import { readSaved } from './host-kit';
-import { addKit, loadPhotos, openPhotoWithObject, qualityTable } from './erase-kit';
+import { addKit, loadPhotos, openPhotoWithObject, qualityTable, QUALITY_SET } from './erase-kit';
+import { seamRules } from '../../bench/lib/inpaint-quality';
 import { paintStrokes, TOO_MUCH, NOTHING_PAINTED, type Stroke } from '../../platform/erase/painted';
 import { NOTHING_REMOVED, HINT_START } from '../../platform/erase/erase';
 
@@ -318,20 +319,29 @@ describe('the crop given to the network', () => {
 });
 
 describe('fill quality on real photos', () => {
-  // A seam shows where the step across the area's border is larger than the
-  // photo's own steps there: the border step of the fill is held against the
-  // untouched photo's step across the same pixel pairs (a textured spot of a
-  // mostly smooth photo steps more than the photo's average; the table of the
-  // benchmark prints the whole-photo average beside it).
+  // Real photos and the photographed lemur laid over photo backdrops, one or
+  // more painted areas each. A seam shows where the step across the area's
+  // border is larger than the photo's own steps there: the border step of the
+  // fill is held against the untouched photo's step across the same pixel
+  // pairs (a textured spot of a mostly smooth photo steps more than the
+  // photo's average; the tables print whether the fill also stays within the
+  // whole-photo average + 3).
   it('the network leaves no visible seam: its border step is at most the photo\'s own step there + 3 levels, and it restores better than the simple fill', async () => {
     const page = await openApp(browser, { ready: false });
     await addKit(page);
     const rows = await qualityTable(page);
-    expect(rows).toHaveLength(6);
-    if (process.env.ERASE_TABLE) console.table(rows.map((r) => ({ photo: r.name, px: r.migan.painted, 'MAE MI-GAN': r.migan.maeInside.toFixed(1), 'MAE Telea': r.telea.maeInside.toFixed(1), 'step MI-GAN': r.migan.borderStep.toFixed(1), 'step Telea': r.telea.borderStep.toFixed(1), 'step orig': r.migan.borderStepOriginal.toFixed(1), 'own step': r.migan.neighbourStep.toFixed(1) })));
+    expect(rows).toHaveLength(QUALITY_SET.length);
+    if (process.env.ERASE_TABLE) {
+      console.table(rows.map((r) => ({
+        picture: r.picture, area: r.name, px: r.migan.painted, 'MAE MI-GAN': r.migan.maeInside.toFixed(1), 'MAE Telea': r.telea.maeInside.toFixed(1),
+        'step MI-GAN': r.migan.borderStep.toFixed(1), 'step Telea': r.telea.borderStep.toFixed(1), 'step orig': r.migan.borderStepOriginal.toFixed(1),
+        'own step': r.migan.neighbourStep.toFixed(1), 'photo-wide rule': seamRules(r.migan).photoWide ? 'met' : 'missed',
+      })));
+    }
     for (const r of rows) {
-      expect(r.migan.painted, r.name).toBeGreaterThan(1500);
-      expect(r.migan.borderStep, r.name).toBeLessThanOrEqual(r.migan.borderStepOriginal + 3);
+      const what = `${r.picture}, ${r.name}`;
+      expect(r.migan.painted, what).toBeGreaterThan(1500);
+      expect(seamRules(r.migan).there, `${what}: step ${r.migan.borderStep.toFixed(1)}, own step there ${r.migan.borderStepOriginal.toFixed(1)}`).toBe(true);
     }
     const mean = (k: 'migan' | 'telea') => rows.reduce((s, r) => s + r[k].maeInside, 0) / rows.length;
     expect(mean('migan')).toBeLessThan(mean('telea'));
