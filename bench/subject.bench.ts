@@ -29,8 +29,20 @@ const stepsBundle = (): Promise<string> => pageBundle(`
   import { labImage, refineMask, composeCutout } from './cutout-logic';
   import { encodePng } from '../../platform/frames/frames';
   import { psdComposite } from '../psd/psd-composite';
+  import { zlibSync } from 'fflate';
   const rt = () => import(new URL('mod/ort.js', document.baseURI).href);
-  Object.assign(window, { __steps: { scaleRgba, NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf, aiMask, subjectDecision, labImage, refineMask, composeCutout, encodePng, psdComposite, rt } });`, 'src/cutout');
+  // The PNG encoder as it was (rows "up"-filtered byte by byte, deflate level 6), the peer of today's.
+  const pngBefore = (w: number, h: number, rgba: Uint8Array): number => {
+    const stride = w * 4;
+    const raw = new Uint8Array((stride + 1) * h);
+    for (let y = 0, o = 0, s = 0; y < h; y++, s += stride) {
+      raw[o++] = y === 0 ? 0 : 2;
+      if (y === 0) { raw.set(rgba.subarray(0, stride), o); o += stride; continue; }
+      for (let x = 0; x < stride; x++) raw[o++] = (rgba[s + x] - rgba[s + x - stride]) & 255;
+    }
+    return zlibSync(raw, { level: 6 }).length + 57;
+  };
+  Object.assign(window, { __steps: { pngBefore, scaleRgba, NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf, aiMask, subjectDecision, labImage, refineMask, composeCutout, encodePng, psdComposite, rt } });`, 'src/cutout');
 
 const b64 = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength).toString('base64');
 
@@ -196,11 +208,25 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
     await lap('refinement');
     const cut = s.composeCutout(rgba, refined, w, h, true);
     await lap('composition');
-    s.encodePng(w, h, cut);
+    const png = s.encodePng(w, h, cut);
     await lap('PNG encoding');
+    // Beside the timed steps: the previous encoder on the same pixels.
+    let t1 = performance.now();
+    const before = { bytes: s.pngBefore(w, h, cut), ms: 0 };
+    before.ms = performance.now() - t1;
+    // And on a smooth picture (as a camera's photo is, unlike the blocky scaled-up one): the same
+    // photo down to 800 × 600 and up again with the surface's smoothing, with the cut's alpha.
+    const smooth = new Uint8Array(s.scaleRgba(s.scaleRgba(rgba, w, h, 800, 600), 800, 600, w, h).buffer);
+    for (let i = 3; i < smooth.length; i += 4) smooth[i] = cut[i];
+    t1 = performance.now();
+    const smoothNow = { bytes: s.encodePng(w, h, smooth).length, ms: 0 };
+    smoothNow.ms = performance.now() - t1;
+    t1 = performance.now();
+    const smoothBefore = { bytes: s.pngBefore(w, h, smooth), ms: 0 };
+    smoothBefore.ms = performance.now() - t1;
     const engine = rt.engineMemoryBytes();
     (window as any).__held = { rgba, cut, refined, net };
-    return { ms, w, h, how: d.how, engine };
+    return { ms, w, h, how: d.how, engine, png: png.length, before, smoothNow, smoothBefore };
   });
   sampling = false;
   await sampler;
@@ -214,8 +240,13 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
   let rest = 0;
   for (const [step, v] of Object.entries(t.ms)) {
     if (step !== 'network') rest += v;
-    report(`whole cut ${t.w} × ${t.h}, ${step}`, v, null);
+    if (step === 'PNG encoding') {
+      report(`whole cut ${t.w} × ${t.h}, ${step}`, v, t.before.ms, { peerName: 'previous encoder (byte loop, level 6)', note: `${(t.png / MB).toFixed(2)} MB | ${(t.before.bytes / MB).toFixed(2)} MB` });
+    } else report(`whole cut ${t.w} × ${t.h}, ${step}`, v, null);
   }
+  report(`PNG encoding of a smooth ${t.w} × ${t.h} cut-out (not part of the cut)`, t.smoothNow.ms, t.smoothBefore.ms, {
+    peerName: 'previous encoder (byte loop, level 6)', note: `${(t.smoothNow.bytes / MB).toFixed(2)} MB | ${(t.smoothBefore.bytes / MB).toFixed(2)} MB`,
+  });
   report(`whole cut ${t.w} × ${t.h}, everything but the network`, rest, net, { peerName: 'network', target: 0.3, note: `decision "${t.how}"` });
   const rss = rendererPeak(process.pid);
   const engine = t.engine ?? 0;

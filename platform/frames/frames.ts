@@ -18,14 +18,57 @@ function crc32(b: Uint8Array, from: number, to: number): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const v = new DataView(out.buffer);
-  v.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  v.setUint32(8 + data.length, crc32(out, 4, 8 + data.length));
-  return out;
+/** Writes a chunk of `type` holding `data` into `out` at `at`; the offset after it. */
+function putChunk(out: Uint8Array, at: number, type: string, data: Uint8Array): number {
+  const v = new DataView(out.buffer, out.byteOffset, out.byteLength);
+  v.setUint32(at, data.length);
+  for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
+  out.set(data, at + 8);
+  v.setUint32(at + 8 + data.length, crc32(out, at + 4, at + 8 + data.length));
+  return at + 12 + data.length;
+}
+
+const SIGNATURE = Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10);
+
+/**
+ * The deflate level of the pixel data. Level 1 takes a fifth to a third of
+ * level 6's time on photos and cut-out layers for files 5-16 % larger; the
+ * file is handed straight to the editor, which decodes it once.
+ */
+export const PNG_LEVEL = 1;
+
+/**
+ * The rows with the "up" filter (the first row unfiltered), each behind its
+ * filter byte, which suits photos and flat areas alike. Four bytes at a time
+ * when the pixels lie on a 4-byte boundary: a byte-wise subtraction in one
+ * 32-bit word (high bits set in the minuend and cleared in the subtrahend, so
+ * no borrow crosses a byte; the high bits put right after).
+ */
+function upFiltered(rgba: Uint8Array, width: number, height: number): Uint8Array {
+  const stride = width * 4;
+  const raw = new Uint8Array((stride + 1) * height);
+  if (height === 0) return raw;
+  raw.set(rgba.subarray(0, stride), 1);
+  if (rgba.byteOffset % 4 !== 0) {
+    for (let y = 1, o = stride + 1, s = stride; y < height; y++, s += stride) {
+      raw[o++] = 2;
+      for (let x = 0; x < stride; x++) raw[o++] = (rgba[s + x] - rgba[s + x - stride]) & 255;
+    }
+    return raw;
+  }
+  const words = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
+  const row = new Uint32Array(width);
+  const rowBytes = new Uint8Array(row.buffer);
+  for (let y = 1, o = stride + 1, s = width; y < height; y++, s += width, o += stride + 1) {
+    for (let x = 0; x < width; x++) {
+      const a = words[s + x];
+      const b = words[s + x - width];
+      row[x] = ((a | 0x80808080) - (b & 0x7f7f7f7f)) ^ ((a ^ ~b) & 0x80808080);
+    }
+    raw[o] = 2;
+    raw.set(rowBytes, o + 1);
+  }
+  return raw;
 }
 
 /** The bytes of a PNG file of `width` × `height` straight-alpha RGBA pixels. */
@@ -37,19 +80,12 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   hv.setUint32(4, height);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 6; // RGBA
-  // Rows with the "up" filter, which suits photos and flat areas alike.
-  const stride = width * 4;
-  const raw = new Uint8Array((stride + 1) * height);
-  for (let y = 0, o = 0, s = 0; y < height; y++, s += stride) {
-    raw[o++] = y === 0 ? 0 : 2;
-    if (y === 0) { raw.set(rgba.subarray(0, stride), o); o += stride; continue; }
-    for (let x = 0; x < stride; x++) raw[o++] = (rgba[s + x] - rgba[s + x - stride]) & 255;
-  }
-  const idat = zlibSync(raw, { level: 6 });
-  const sig = Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10);
-  const parts = [sig, chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) { out.set(p, o); o += p.length; }
+  const idat = zlibSync(upFiltered(rgba, width, height), { level: PNG_LEVEL });
+  // The file in one piece: signature, IHDR, IDAT, IEND.
+  const out = new Uint8Array(SIGNATURE.length + (12 + ihdr.length) + (12 + idat.length) + 12);
+  out.set(SIGNATURE);
+  let o = putChunk(out, SIGNATURE.length, 'IHDR', ihdr);
+  o = putChunk(out, o, 'IDAT', idat);
+  putChunk(out, o, 'IEND', new Uint8Array(0));
   return out;
 }

@@ -1,0 +1,59 @@
+// The frames stand-in's PNG encoder: whatever the pixels and wherever they lie
+// in their buffer, the file decodes (by an independent decoder) to exactly the
+// pixels given, every channel including the colour under full transparency.
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import pngjs from 'pngjs';
+import { encodePng } from '../../../platform/frames/frames';
+import { seeded } from '../seeded';
+
+const FIXTURES = process.env.ORMEL_SUBJECT_FIXTURES || '/work/shared/fixtures/subject';
+
+function photoCutOut(): { w: number; h: number; rgba: Uint8Array } {
+  const photo = pngjs.PNG.sync.read(readFileSync(`${FIXTURES}/lemur.png`));
+  const matte = pngjs.PNG.sync.read(readFileSync(`${FIXTURES}/lemur_alpha.png`));
+  const rgba = new Uint8Array(photo.data);
+  for (let i = 0; i < photo.width * photo.height; i++) rgba[i * 4 + 3] = matte.data[i * 4];
+  return { w: photo.width, h: photo.height, rgba };
+}
+
+function noise(w: number, h: number, seed: number): Uint8Array {
+  const r = seeded(seed);
+  return Uint8Array.from({ length: w * h * 4 }, () => Math.floor(r() * 256));
+}
+
+/** The same bytes lying `shift` bytes into a larger buffer. */
+function shifted(rgba: Uint8Array, shift: number): Uint8Array {
+  const b = new Uint8Array(rgba.length + shift + 3);
+  b.set(rgba, shift);
+  return b.subarray(shift, shift + rgba.length);
+}
+
+describe('encodePng', () => {
+  const photo = photoCutOut();
+  const extremes = (() => {
+    // Neighbouring rows 0 and 255 in every channel, both ways: the largest differences.
+    const w = 3, h = 4, rgba = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++) rgba.fill(y % 2 ? 255 : 0, y * w * 4, (y + 1) * w * 4);
+    rgba[5] = 128; rgba[17] = 127;
+    return { w, h, rgba };
+  })();
+  it.each([
+    ['a real photo cut out with its matte', photo.w, photo.h, photo.rgba],
+    ['the same pixels at an odd place in their buffer', photo.w, photo.h, shifted(photo.rgba, 1)],
+    ['random bytes (every difference between rows)', 97, 61, noise(97, 61, 7)],
+    ['random bytes two bytes into their buffer', 33, 20, shifted(noise(33, 20, 8), 2)],
+    ['rows of 0 and 255 alternating', extremes.w, extremes.h, extremes.rgba],
+    ['one pixel', 1, 1, Uint8Array.of(10, 200, 30, 0)],
+    ['one row', 50, 1, noise(50, 1, 9)],
+    ['one column', 1, 50, noise(1, 50, 10)],
+  ])('%s decodes to exactly the pixels given', (_what, w, h, rgba) => {
+    const png = pngjs.PNG.sync.read(Buffer.from(encodePng(w, h, rgba)));
+    expect([png.width, png.height]).toEqual([w, h]);
+    expect(Buffer.compare(png.data, Buffer.from(rgba.buffer, rgba.byteOffset, rgba.length))).toBe(0);
+  });
+
+  it('refuses pixel data that does not match the size', () => {
+    expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow(/does not match the size/);
+  });
+});
