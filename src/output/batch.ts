@@ -1,10 +1,14 @@
 // Batch export: many picture files with one preset or recipe, outside the
-// editor (the open document is never touched), one file at a time.
-import { outName, type ExportPreset } from './export';
+// editor (the open document is never touched), one file at a time. Files of
+// one batch never share a name, and on the phone a file counts as exported
+// once it is written.
+import { freeName, outName, type ExportPreset } from './export';
 import { use } from './export-context';
 import { handOut } from './export-one';
 import { presetRows } from './recipes';
 import { render } from './render';
+import { failureText } from '../shell/failure-text';
+import { whenWritten } from '../shell/save-written';
 
 export const ACCEPT = 'image/png,image/jpeg,image/webp,image/gif,image/bmp,.psd,.psb';
 export const PROGRESS_MS = 60000;
@@ -49,6 +53,8 @@ export async function batchRun(files: readonly File[], p: ExportPreset): Promise
   let ok = 0;
   let over = 0;
   const failed: string[] = [];
+  /** Names handed out so far, in lower case: two source files named alike must not overwrite each other. */
+  const taken = new Set<string>();
   let progress: (() => void) | null = null;
   for (const [i, file] of files.entries()) {
     // Each progress note replaces the one before, so the last one never outlives the batch.
@@ -57,10 +63,13 @@ export async function batchRun(files: readonly File[], p: ExportPreset): Promise
     try {
       const pic = await shell.flatPixels({ name: file.name, blob: file });
       const out = await render(pic.w, pic.h, pic.rgba, p);
-      handOut(out.blob, outName(file.name, p), true);
+      const name = freeName(outName(file.name, p), taken);
+      taken.add(name.toLowerCase());
+      if (!(await whenWritten(handOut(out.blob, name, true)))) throw new Error(`${name} was not written`);
       ok++;
       if (!out.fits) over++;
-    } catch {
+    } catch (e) {
+      console.warn(`ormel export: ${file.name}: ${failureText(e)}`);
       failed.push(file.name);
       continue;
     }

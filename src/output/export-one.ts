@@ -16,9 +16,10 @@ export const URL_LIFETIME_MS = 60000;
 /**
  * Hands a file out as a download marked as an export (and, for a batch, as
  * not to be shared). The shell's download capture leaves marked files alone;
- * the app's normal save stores them.
+ * the app's normal save stores them. Gives the link, which on the phone
+ * hears whether the file was written.
  */
-export function handOut(blob: Blob, name: string, noShare = false): void {
+export function handOut(blob: Blob, name: string, noShare = false): HTMLAnchorElement {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.download = name;
@@ -27,6 +28,7 @@ export function handOut(blob: Blob, name: string, noShare = false): void {
   if (noShare) a.setAttribute('data-no-share', '');
   a.click();
   setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+  return a;
 }
 
 /** The note of a file saved over its preset's limit. */

@@ -152,6 +152,20 @@ export function outName(name: string, p: Pick<ExportPreset, 'id' | 'ext'>): stri
 }
 
 /**
+ * `name`, or when `taken` has it already the first of "stem (2).ext",
+ * "stem (3).ext", … that it lacks. `taken` holds names in lower case: files
+ * whose names differ only in case are one file on the phone's shared storage.
+ */
+export function freeName(name: string, taken: ReadonlySet<string>): string {
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  let free = name;
+  for (let k = 2; taken.has(free.toLowerCase()); k++) free = `${stem} (${k})${ext}`;
+  return free;
+}
+
+/**
  * The name of an export of the open document: its save's name without a
  * ".psd" or ".psb" (other extensions stay) and a trailing " (recovered)",
  * then " - ", the preset's id and extension. "Holiday.psd" with ig-square

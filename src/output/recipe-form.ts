@@ -3,6 +3,7 @@
 import { addRecipe, recipe } from './export';
 import { use } from './export-context';
 import { readRecipes, storeRecipes } from './recipes';
+import { TAP } from '../shell/styles';
 
 export const SAVED_MS = 4000;
 
@@ -19,7 +20,7 @@ const CSS = `
 .op-field { display: flex; flex-direction: column; gap: 4px; }
 .op-field label { font-size: 13px; opacity: .85; }
 .op-field input, .op-field select { font: inherit; color: inherit; background: #1c1d20; border: 1px solid #45464c;
-  border-radius: 8px; min-height: 40px; padding: 0 10px; box-sizing: border-box; width: 100%; }
+  border-radius: 8px; min-height: ${TAP}px; padding: 0 10px; box-sizing: border-box; width: 100%; }
 .op-field input:focus, .op-field select:focus { outline: 2px solid #3d6fe0; outline-offset: 0; }
 .op-error { margin: 0; min-height: 1.4em; color: #ff8a80; font-size: 14px; }
 `;

@@ -105,6 +105,38 @@ describe('exports on the phone', () => {
     expect(await documentNow(page)).toEqual(before);
   });
 
+  it('gives same-named files of one batch distinct names, and counts a file the phone failed to write as not exported', async () => {
+    const warnings: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+    // The phone's storage refuses this one file.
+    await page.evaluate(() => {
+      const fs = (window as any).Capacitor.Plugins.Filesystem;
+      const write = fs.writeFile.bind(fs);
+      fs.writeFile = (o: { path: string }) => (o.path.includes('broken') ? Promise.reject(new Error('No space left')) : write(o));
+    });
+    const docsBefore = await documents(page);
+    // Three different Photoshop files, each from its own folder, all named src.psd.
+    const sources = ['layers', 'blend-mode', 'effects']
+      .map((dir) => ({ name: 'src.psd', mimeType: '', buffer: readFileSync(`/work/shared/fixtures/psd/${dir}/src.psd`) }));
+
+    await page.locator(EXPORT_BUTTON).tap();
+    await tapCell(page, 'Export for…', 'Many pictures…');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapCell(page, 'Export many with…', 'Discord emoji')]);
+    await chooser.setFiles([sources[0], sources[1], await drawnFile(page, 'broken.png', 'image/png', 64, 64), sources[2]]);
+
+    const done = 'Exported 3 of 4 to Documents/Ormel with Discord emoji. Couldn\'t read: broken.png';
+    await expect.poll(() => shownNotes(page), { timeout: 30_000 }).toContain(done);
+    const made = ['Ormel/src - discord-emoji.png', 'Ormel/src - discord-emoji (2).png', 'Ormel/src - discord-emoji (3).png'];
+    expect(await documents(page)).toEqual([...docsBefore, ...made].sort());
+    const pictures = await Promise.all(made.map(async (path) => {
+      const bytes = (await documentBytes(page, path))!;
+      expect(typeOf(bytes)).toBe('image/png');
+      return Buffer.from(bytes).toString('base64');
+    }));
+    expect(new Set(pictures).size).toBe(3);
+    expect(warnings.filter((w) => w.startsWith('ormel export: broken.png:'))).toHaveLength(1);
+  });
+
   it('shows the chooser with a recipe too, and a chooser closed without files does nothing', async () => {
     await page.evaluate(() => localStorage.setItem('ormel.recipes', JSON.stringify([
       { id: 'my-tiny', label: 'Tiny', w: 32, h: 32, fit: 'contain', type: 'image/png', ext: 'png', mine: true },

@@ -90,6 +90,10 @@ describe('the menu and the recipe form', () => {
         options: [['jpg', 'JPG'], ['webp', 'WebP'], ['png', 'PNG']] },
       { label: 'Size limit KB (0 = none)', forId: true, value: '0', type: 'number', inputMode: 'numeric', placeholder: null, maxLength: null, options: undefined },
     ]);
+    // Every field is a full-size tap target.
+    const heights = await page.$$eval('.op-card[aria-label="My export recipe"] .op-field :is(input, select)', (l) => l.map((e) => e.getBoundingClientRect().height));
+    expect(heights).toHaveLength(6);
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
     const alert = await page.$eval('.op-card[aria-label="My export recipe"] [role="alert"]', (e) => e.textContent);
     expect(alert).toBe('');
     const save = page.locator('.op-card[aria-label="My export recipe"] .op-actions button');

@@ -1,5 +1,5 @@
 import { describe as group, expect, it } from 'vitest';
-import { PRESETS, TYPES, addRecipe, describe, exportName, outName, outSize, plan, qualities, recipe, type ExportPreset } from '../../../src/output/export';
+import { PRESETS, TYPES, addRecipe, describe, exportName, freeName, outName, outSize, plan, qualities, recipe, type ExportPreset } from '../../../src/output/export';
 
 const P = Object.fromEntries(PRESETS.map((p) => [p.id, p]));
 const scale1600 = { w: 1600, h: 1600, fit: 'scale' };
@@ -123,6 +123,21 @@ group('output names', () => {
     ['no extension', 'no extension - my-blog.jpg'],
   ])('%s → %s', (name, out) => {
     expect(outName(name, blog)).toBe(out);
+  });
+});
+
+group('a name not yet taken in a batch', () => {
+  it.each<[string, string[], string]>([
+    ['src - discord-emoji.png', [], 'src - discord-emoji.png'],
+    ['src - discord-emoji.png', ['src - discord-emoji.png'], 'src - discord-emoji (2).png'],
+    ['src - discord-emoji.png', ['src - discord-emoji.png', 'src - discord-emoji (2).png'], 'src - discord-emoji (3).png'],
+    // Names differing only in case are one file on the phone.
+    ['Photo - ig-square.jpg', ['photo - ig-square.jpg'], 'Photo - ig-square (2).jpg'],
+    // A numbered name a source file already gave is skipped.
+    ['a - x.jpg', ['a - x.jpg', 'a - x (2).jpg'], 'a - x (3).jpg'],
+    ['v1.2 shot - x.webp', ['v1.2 shot - x.webp'], 'v1.2 shot - x (2).webp'],
+  ])('%s among %j → %s', (name, taken, out) => {
+    expect(freeName(name, new Set(taken))).toBe(out);
   });
 });
 
