@@ -22,7 +22,7 @@ const MODEL = join(root, 'dist', 'models', 'isnet-general-int8.onnx');
 
 /** The steps of the cut, bundled from the sources for the bench page. */
 const stepsBundle = (): Promise<string> => pageBundle(`
-  import { scaleRgba } from './ai-scale';
+  import { scaleMask, scaleRgba } from './ai-scale';
   import { NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf } from './ai-map';
   import { aiMask } from './ai-network';
   import { subjectDecision } from './ai-cut';
@@ -42,7 +42,7 @@ const stepsBundle = (): Promise<string> => pageBundle(`
     }
     return zlibSync(raw, { level: 6 }).length + 57;
   };
-  Object.assign(window, { __steps: { pngBefore, scaleRgba, NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf, aiMask, subjectDecision, labImage, refineMask, composeCutout, encodePng, psdComposite, rt } });`, 'src/cutout');
+  Object.assign(window, { __steps: { pngBefore, scaleMask, scaleRgba, NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf, aiMask, subjectDecision, labImage, refineMask, composeCutout, encodePng, psdComposite, rt } });`, 'src/cutout');
 
 const b64 = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength).toString('base64');
 
@@ -199,7 +199,7 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
     const out = await session.run({ [session.inputNames[0]]: input });
     await lap('network');
     const map = s.normaliseMap(out[session.outputNames[0]].data);
-    const net = s.redOf(s.scaleRgba(s.greyToRgba(map), s.NET_SIDE, s.NET_SIDE, w, h));
+    const net = s.scaleMask(map, s.NET_SIDE, s.NET_SIDE, w, h);
     await lap('mask back to the picture');
     const lab = s.labImage(rgba);
     const d = s.subjectDecision(lab, net, w, h);

@@ -3,8 +3,8 @@
 // tried again from the start after a failed creation), and the network mask.
 import type * as Runtime from '../../platform/runtime/ort';
 import { loadModule } from '../shell/lazy';
-import { NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf } from './ai-map';
-import { scaleRgba } from './ai-scale';
+import { NET_SIDE, networkInput, normaliseMap } from './ai-map';
+import { scaleMask, scaleRgba } from './ai-scale';
 
 export const MODEL = 'models/isnet-general-int8.onnx';
 
@@ -33,5 +33,5 @@ export async function networkMap(w: number, h: number, rgba: Uint8Array | Uint8C
 /** The network mask: a cut-out mask of the picture's size. Fails with a message when the network can't load or run. */
 export async function aiMask(w: number, h: number, rgba: Uint8Array | Uint8ClampedArray): Promise<Uint8Array> {
   const map = await networkMap(w, h, rgba);
-  return redOf(scaleRgba(greyToRgba(map), NET_SIDE, NET_SIDE, w, h));
+  return scaleMask(map, NET_SIDE, NET_SIDE, w, h);
 }

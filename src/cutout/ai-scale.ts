@@ -1,6 +1,7 @@
 // Scaling pictures to and from the network's square on a 2D drawing surface
 // with its high-quality smoothing. The surface weights colour by alpha, so a
 // fully transparent area arrives as black.
+import { greyToRgba } from './ai-map';
 
 function surface(w: number, h: number): OffscreenCanvasRenderingContext2D {
   const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
@@ -8,8 +9,8 @@ function surface(w: number, h: number): OffscreenCanvasRenderingContext2D {
   return ctx;
 }
 
-/** RGBA pixels of w × h scaled (stretched) to tw × th. */
-export function scaleRgba(rgba: Uint8Array | Uint8ClampedArray, w: number, h: number, tw: number, th: number): Uint8ClampedArray {
+/** A surface of tw × th holding the RGBA pixels of w × h stretched onto it. */
+function stretched(rgba: Uint8Array | Uint8ClampedArray, w: number, h: number, tw: number, th: number): OffscreenCanvasRenderingContext2D {
   const src = surface(w, h);
   const pixels = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, w * h * 4);
   src.putImageData(new ImageData(pixels, w, h), 0, 0);
@@ -17,5 +18,34 @@ export function scaleRgba(rgba: Uint8Array | Uint8ClampedArray, w: number, h: nu
   dst.imageSmoothingEnabled = true;
   dst.imageSmoothingQuality = 'high';
   dst.drawImage(src.canvas, 0, 0, tw, th);
-  return dst.getImageData(0, 0, tw, th).data;
+  return dst;
+}
+
+/** RGBA pixels of w × h scaled (stretched) to tw × th. */
+export function scaleRgba(rgba: Uint8Array | Uint8ClampedArray, w: number, h: number, tw: number, th: number): Uint8ClampedArray {
+  return stretched(rgba, w, h, tw, th).getImageData(0, 0, tw, th).data;
+}
+
+/** About how many bytes of pixels are read back from the surface at a time. */
+const STRIP_BYTES = 4 << 20;
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/**
+ * A grey mask of w × h scaled (stretched) to tw × th: the red channel of the
+ * grey drawn as opaque pixels and scaled as scaleRgba does, read back a strip
+ * of rows at a time (reading the whole surface at once costs twice the time
+ * and a picture-sized RGBA copy).
+ */
+export function scaleMask(grey: Uint8Array, w: number, h: number, tw: number, th: number): Uint8Array {
+  const dst = stretched(greyToRgba(grey), w, h, tw, th);
+  const out = new Uint8Array(tw * th);
+  const rows = Math.max(1, Math.floor(STRIP_BYTES / (4 * tw)));
+  for (let y = 0; y < th; y += rows) {
+    const n = Math.min(rows, th - y);
+    const px = new Uint32Array(dst.getImageData(0, y, tw, n).data.buffer, 0, tw * n);
+    const at = y * tw;
+    if (LITTLE_ENDIAN) for (let i = 0; i < px.length; i++) out[at + i] = px[i];
+    else for (let i = 0; i < px.length; i++) out[at + i] = px[i] >>> 24;
+  }
+  return out;
 }
