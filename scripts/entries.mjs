@@ -39,6 +39,7 @@ export const MODULES = [
   { name: 'auto-ui', src: 'src/tools/auto-ui.ts' },
   { name: 'compare-ui', src: 'src/output/compare-ui.ts' },
   { name: 'ort', src: 'platform/runtime/ort.ts' },
+  { name: 'ort-worker', src: 'platform/runtime/ort-worker.ts' },
   { name: 'erase', src: 'platform/erase/erase.ts' },
   { name: 'ai', src: 'src/cutout/ai.ts' },
   { name: 'fill-ui', src: 'src/tools/fill-ui.ts' },
@@ -46,8 +47,8 @@ export const MODULES = [
 
 // Files copied as they are into dist/: the app's icon, the inference
 // runtime's WebAssembly engine beside the modules (its loader is bundled into
-// mod/ort.js), and OpenCV.js, the erase module's simple fill, loaded as a
-// classic script only when that fill is needed.
+// mod/ort-worker.js, the runtime's worker), and OpenCV.js, the erase module's
+// simple fill, loaded as a classic script only when that fill is needed.
 export const COPIES = [
   { from: 'src/shell/icon.svg', to: 'icon.svg' },
   { from: 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm', to: 'mod/ort-wasm-simd-threaded.wasm' },

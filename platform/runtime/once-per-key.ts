@@ -18,4 +18,10 @@ export class OncePerKey<T> {
   has(key: string): boolean {
     return this.made.has(key);
   }
+
+  /** Forgets one key's creation, or every one when no key is given; the next request starts again. */
+  forget(key?: string): void {
+    if (key === undefined) this.made.clear();
+    else this.made.delete(key);
+  }
 }

@@ -1,7 +1,8 @@
 // The shared inference runtime in real Chromium: onnxruntime-web's wasm back
-// end on one thread with its engine beside the modules, one session per model
-// file shared by every caller, and a failed creation forgotten so the next
-// request starts again.
+// end on one thread in one worker with its engine beside the modules, one
+// session per model file shared by every caller, a failed creation forgotten
+// so the next request starts again, and the page's own thread free while a
+// network runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './harness';
@@ -23,7 +24,7 @@ async function open(): Promise<{ page: Page; requests: string[] }> {
 }
 
 describe('inference runtime', () => {
-  it('runs the inpainting network on one thread with only the engine binary fetched, one session for all callers', async () => {
+  it('runs the inpainting network on one thread in its worker with only the engine binary fetched, one session for all callers', async () => {
     const { page, requests } = await open();
     const out = await page.evaluate(async (model) => {
       const rt = await (window as any).ormelTestRuntime();
@@ -52,14 +53,16 @@ describe('inference runtime', () => {
     expect(out.inputs).toEqual(['image', 'mask']);
     expect(out.outputs).toEqual(['result']);
     expect(out).toMatchObject({ dims: [1, 3, 512, 512], type: 'uint8', info: { backend: 'wasm', threads: 1, proxy: false } });
+    expect(out.info.worker).toMatch(/\/mod\/ort-worker\.js$/);
     // The engine's memory holds the network's weights (the file is 28 MB) and its working buffers.
     expect(out.memoryBefore).toBeNull();
     expect(out.memory).toBeGreaterThan(28e6);
     expect(out.native).toBe(true);
     expect(out.info.engine).toMatch(/\/mod\/ort-wasm-simd-threaded\.wasm$/);
     expect(requests.filter((p) => p.endsWith('.onnx'))).toEqual(['/' + MODEL]);
-    // The engine's binary and nothing else of it: its loader is in the module.
+    // The engine's binary and nothing else of it: its loader is in the worker's module.
     expect(requests.filter((p) => /ort-wasm|\.wasm$|\.mjs$/.test(p))).toEqual(['/mod/ort-wasm-simd-threaded.wasm']);
+    expect(requests.filter((p) => p.startsWith('/mod/ort'))).toEqual(['/mod/ort.js', '/mod/ort-worker.js', '/mod/ort-wasm-simd-threaded.wasm']);
     await page.context().close();
   });
 
@@ -92,6 +95,37 @@ describe('inference runtime', () => {
     expect(out.kept).toBe(false);
     expect(out.retried).toEqual(['image', 'mask']);
     expect(served).toBe(2);
+    await page.context().close();
+  });
+
+  it("leaves the page's own thread free while a network runs: its timers fire and its inputs stay whole", async () => {
+    const { page } = await open();
+    const out = await page.evaluate(async (model) => {
+      const rt = await (window as any).ormelTestRuntime();
+      const s = await rt.session(model);
+      // A heavier run than the screens' usual crop: the network at 1024 × 1024.
+      const n = 1024;
+      const image = new Uint8Array(3 * n * n).fill(90);
+      const mask = new Uint8Array(n * n).fill(255);
+      for (let y = 300; y < 700; y++) for (let x = 300; x < 700; x++) mask[y * n + x] = 0;
+      const ticks: number[] = [];
+      const timer = setInterval(() => ticks.push(performance.now()), 50);
+      const t0 = performance.now();
+      const res = await s.run({ image: rt.tensor('uint8', image, [1, 3, n, n]), mask: rt.tensor('uint8', mask, [1, 1, n, n]) });
+      const t1 = performance.now();
+      clearInterval(timer);
+      const during = ticks.filter((t) => t > t0 && t < t1);
+      const marks = [t0, ...during, t1];
+      let gap = 0;
+      for (let i = 1; i < marks.length; i++) gap = Math.max(gap, marks[i] - marks[i - 1]);
+      return { ticks: during.length, gap, length: t1 - t0, dims: Array.from(res[s.outputNames[0]].dims), kept: [image.length, mask.length, image[0], mask[0]] };
+    }, MODEL);
+    expect(out.dims).toEqual([1, 3, 1024, 1024]);
+    // The timer kept firing through the run: no stretch of it went by without one.
+    expect(out.ticks).toBeGreaterThanOrEqual(2);
+    expect(out.gap).toBeLessThan(out.length / 2);
+    // The caller's arrays are copied to the worker, never taken from it.
+    expect(out.kept).toEqual([3 * 1024 * 1024, 1024 * 1024, 90, 255]);
     await page.context().close();
   });
 });
