@@ -99,10 +99,19 @@ describe('Remove object', () => {
     expect(await notes(page)).toContain('Opening Remove object…');
     expect(await hint(page)).toBe(HINT_START);
     const strokes = await paint(page, w, h, cover(470, 330, 40), 24);
+    // Every text the hint shows from here on.
+    await page.$eval(`${PANEL} .of-hint`, (el) => {
+      const seen: string[] = [];
+      (window as unknown as { hintsSeen: string[] }).hintsSeen = seen;
+      new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+    });
     await tapButton(page, 'Fill the painted area');
     // Busy work says so, with the time it takes; the first run warns that loading the network takes a moment.
     await page.waitForFunction((sel) => /^Working….* Loading the AI the first time takes a moment\.$/.test(document.querySelector(sel)?.textContent ?? ''), `${PANEL} .of-hint`);
     await page.waitForFunction((sel) => /^Removed in \d+\.\d s\./.test(document.querySelector(sel)?.textContent ?? ''), `${PANEL} .of-hint`, { timeout: 60_000 });
+    // The time went on counting while the network loaded and ran: the page was never held up.
+    const counted = new Set((await page.evaluate(() => (window as unknown as { hintsSeen: string[] }).hintsSeen)).filter((t) => /^Working… \d+\.\d s\./.test(t)));
+    expect(counted.size).toBeGreaterThanOrEqual(2);
     expect(await hint(page)).not.toMatch(/simple fill/);
     await page.screenshot({ path: 'test-results/remove-object-removed.png' });
     await tapButton(page, 'Add the result as a new layer');
