@@ -201,8 +201,7 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
     const map = s.normaliseMap(out[session.outputNames[0]].data);
     const net = s.scaleMask(map, s.NET_SIDE, s.NET_SIDE, w, h);
     await lap('mask back to the picture');
-    const lab = s.labImage(rgba);
-    const d = s.subjectDecision(lab, net, w, h);
+    const d = s.subjectDecision(s.labImage(rgba), net, w, h);
     await lap('colour method and decision');
     const refined = s.refineMask(rgba, d.mask, w, h);
     await lap('refinement');
@@ -214,6 +213,13 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
     let t1 = performance.now();
     const before = { bytes: s.pngBefore(w, h, cut), ms: 0 };
     before.ms = performance.now() - t1;
+    // The mask back as it was (the whole surface read at once, then its red channel), and as it is, once more.
+    t1 = performance.now();
+    s.redOf(s.scaleRgba(s.greyToRgba(map), s.NET_SIDE, s.NET_SIDE, w, h));
+    const maskBefore = performance.now() - t1;
+    t1 = performance.now();
+    s.scaleMask(map, s.NET_SIDE, s.NET_SIDE, w, h);
+    const maskNow = performance.now() - t1;
     // And on a smooth picture (as a camera's photo is, unlike the blocky scaled-up one): the same
     // photo down to 800 × 600 and up again with the surface's smoothing, with the cut's alpha.
     const smooth = new Uint8Array(s.scaleRgba(s.scaleRgba(rgba, w, h, 800, 600), 800, 600, w, h).buffer);
@@ -226,7 +232,7 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
     smoothBefore.ms = performance.now() - t1;
     const engine = rt.engineMemoryBytes();
     (window as any).__held = { rgba, cut, refined, net };
-    return { ms, w, h, how: d.how, engine, png: png.length, before, smoothNow, smoothBefore };
+    return { ms, w, h, how: d.how, engine, png: png.length, before, smoothNow, smoothBefore, maskBefore, maskNow };
   });
   sampling = false;
   await sampler;
@@ -244,6 +250,7 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
       report(`whole cut ${t.w} × ${t.h}, ${step}`, v, t.before.ms, { peerName: 'previous encoder (byte loop, level 6)', note: `${(t.png / MB).toFixed(2)} MB | ${(t.before.bytes / MB).toFixed(2)} MB` });
     } else report(`whole cut ${t.w} × ${t.h}, ${step}`, v, null);
   }
+  report(`mask back to the picture, again after the cut (not part of the cut)`, t.maskNow, t.maskBefore, { peerName: 'whole surface read at once' });
   report(`PNG encoding of a smooth ${t.w} × ${t.h} cut-out (not part of the cut)`, t.smoothNow.ms, t.smoothBefore.ms, {
     peerName: 'previous encoder (byte loop, level 6)', note: `${(t.smoothNow.bytes / MB).toFixed(2)} MB | ${(t.smoothBefore.bytes / MB).toFixed(2)} MB`,
   });

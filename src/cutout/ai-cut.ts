@@ -49,8 +49,8 @@ export function subjectDecision(lab: ReturnType<typeof labImage>, net: Uint8Arra
 
 /** The cut from a network mask (or none, with the warning that says why). */
 export function cutFromMask(w: number, h: number, rgba: Uint8Array, net: Uint8Array | null, warning: string): CutResult {
-  const lab = labImage(rgba);
-  const { mask, how } = subjectDecision(lab, net, w, h);
+  // The Lab planes (12 bytes a pixel) are let go before the refinement makes its own.
+  const { mask, how } = subjectDecision(labImage(rgba), net, w, h);
   if (how === 'colour' && !warning) warning = COLOUR_ONLY;
   const refined = refineMask(rgba, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true });
   if (isEmptyCut(refined)) return { empty: true, warning: NO_SUBJECT };

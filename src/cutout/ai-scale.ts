@@ -3,6 +3,10 @@
 // fully transparent area arrives as black.
 import { greyToRgba } from './ai-map';
 
+/** About how many bytes of pixels go to or come from the surface at a time. */
+const STRIP_BYTES = 4 << 20;
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
 function surface(w: number, h: number): OffscreenCanvasRenderingContext2D {
   const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2D drawing surface');
@@ -12,8 +16,13 @@ function surface(w: number, h: number): OffscreenCanvasRenderingContext2D {
 /** A surface of tw × th holding the RGBA pixels of w × h stretched onto it. */
 function stretched(rgba: Uint8Array | Uint8ClampedArray, w: number, h: number, tw: number, th: number): OffscreenCanvasRenderingContext2D {
   const src = surface(w, h);
-  const pixels = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, w * h * 4);
-  src.putImageData(new ImageData(pixels, w, h), 0, 0);
+  // Put a strip of rows at a time (views of the pixels, no copy), as read back below.
+  const rows = Math.max(1, Math.floor(STRIP_BYTES / (4 * w)));
+  for (let y = 0; y < h; y += rows) {
+    const n = Math.min(rows, h - y);
+    const strip = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset + y * w * 4, w * n * 4);
+    src.putImageData(new ImageData(strip, w, n), 0, y);
+  }
   const dst = surface(tw, th);
   dst.imageSmoothingEnabled = true;
   dst.imageSmoothingQuality = 'high';
@@ -26,9 +35,6 @@ export function scaleRgba(rgba: Uint8Array | Uint8ClampedArray, w: number, h: nu
   return stretched(rgba, w, h, tw, th).getImageData(0, 0, tw, th).data;
 }
 
-/** About how many bytes of pixels are read back from the surface at a time. */
-const STRIP_BYTES = 4 << 20;
-const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
 /**
  * A grey mask of w × h scaled (stretched) to tw × th: the red channel of the

@@ -25,6 +25,35 @@ beforeAll(async () => {
 });
 afterAll(async () => { await browser?.close(); });
 
+describe('scaleRgba', () => {
+  it.each([
+    [4000, 3000, 1024, 1024],
+    [1500, 1001, 1024, 1024],
+    [7, 5000, 64, 64],
+  ])('a %i × %i picture with see-through parts, put a strip at a time, scales to %i × %i as one put of the whole does', async (w, h, tw, th) => {
+    const differ = await page.evaluate(({ w, h, tw, th }) => {
+      const k = (window as any).ormelScaleKit;
+      const rgba = new Uint8ClampedArray(w * h * 4);
+      for (let y = 0, p = 0; y < h; y++) for (let x = 0; x < w; x++, p += 4) {
+        rgba[p] = (x * 7 + y) & 255; rgba[p + 1] = (x ^ y) & 255; rgba[p + 2] = (y * 3) & 255;
+        rgba[p + 3] = x < w / 3 ? 0 : x < w / 2 ? (x + y) & 255 : 255;
+      }
+      const src = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
+      src.putImageData(new ImageData(rgba, w, h), 0, 0);
+      const dst = new OffscreenCanvas(tw, th).getContext('2d', { willReadFrequently: true })!;
+      dst.imageSmoothingEnabled = true;
+      dst.imageSmoothingQuality = 'high';
+      dst.drawImage(src.canvas, 0, 0, tw, th);
+      const whole = dst.getImageData(0, 0, tw, th).data;
+      const strips = k.scaleRgba(rgba, w, h, tw, th);
+      let n = 0;
+      for (let i = 0; i < whole.length; i++) if (strips[i] !== whole[i]) n++;
+      return n;
+    }, { w, h, tw, th });
+    expect(differ).toBe(0);
+  });
+});
+
 describe('scaleMask', () => {
   it.each([
     [1024, 1024, 4000, 3000],
