@@ -31,8 +31,8 @@ function putChunk(out: Uint8Array, at: number, type: string, data: Uint8Array): 
 const SIGNATURE = Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10);
 
 /**
- * The deflate level of the pixel data. Level 1 takes a fifth to a third of
- * level 6's time on photos and cut-out layers for files 5-16 % larger; the
+ * The deflate level of the pixel data. Level 1 takes a fifth to a half of
+ * level 6's time on photos and cut-out layers for files 5-18 % larger; the
  * file is handed straight to the editor, which decodes it once.
  */
 export const PNG_LEVEL = 1;
