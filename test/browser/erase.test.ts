@@ -272,6 +272,41 @@ describe('Remove object', () => {
     await page.context().close();
   });
 
+  it('✕ answers while the network loads and runs: the screen closes at once and the work that goes on adds nothing', async () => {
+    const page = await openShell(browser);
+    const { w, h } = await openPhotoWithObject(page, 'beach', 'subject/beach.png', 470, 330, 38);
+    await openScreen(page);
+    await paint(page, w, h, cover(470, 330, 40), 24);
+    // When the panel leaves the page, and every "Working…" count the hint shows, in page time.
+    await page.$eval(`${PANEL} .of-hint`, (el) => {
+      const log = { closed: 0, counts: [] as number[] };
+      (window as unknown as { closeLog: typeof log }).closeLog = log;
+      new MutationObserver(() => { if (/^Working… \d/.test(el.textContent ?? '')) log.counts.push(performance.now()); })
+        .observe(el, { childList: true, characterData: true, subtree: true });
+      const panel = el.closest('.of-panel')!;
+      new MutationObserver(() => { if (!panel.isConnected && !log.closed) log.closed = performance.now(); })
+        .observe(document.body, { childList: true, subtree: true });
+    });
+    await tapButton(page, 'Fill the painted area');
+    await page.waitForFunction((sel) => /^Working… \d+\.\d s\./.test(document.querySelector(sel)?.textContent ?? ''), `${PANEL} .of-hint`);
+    await page.locator(`${PANEL} button[aria-label="Close without adding"]`).tap();
+    expect(await page.$(PANEL)).toBeNull();
+    // The count went on after the screen closed: the tap was answered in the middle of the work.
+    await expect.poll(() => page.evaluate(() => {
+      const log = (window as unknown as { closeLog: { closed: number; counts: number[] } }).closeLog;
+      return log.closed > 0 && log.counts.some((t) => t > log.closed);
+    }), { timeout: 10_000 }).toBe(true);
+    // Once the work is over (the count stops), nothing was added and nothing failed.
+    await expect.poll(async () => {
+      const before = await page.evaluate(() => (window as unknown as { closeLog: { counts: number[] } }).closeLog.counts.length);
+      await wait(page, 600);
+      return before === await page.evaluate(() => (window as unknown as { closeLog: { counts: number[] } }).closeLog.counts.length);
+    }, { timeout: 60_000 }).toBe(true);
+    expect((await hostState(page)).layers.map((l) => l.name)).toEqual(['beach']);
+    expect((await notes(page)).filter((n) => /failed|Added/.test(n))).toEqual([]);
+    await page.context().close();
+  });
+
   it.each([[412, 860], [860, 412]])('at %i × %i the picture, a painted stroke and every control fit on the screen', async (vw, vh) => {
     const page = await openShell(browser);
     await page.setViewportSize({ width: vw, height: vh });
