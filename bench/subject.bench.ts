@@ -148,9 +148,10 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
   await page.waitForFunction(() => (window as any).ormelReady === true, null, { timeout: 60_000 });
   // The page's memory as V8 counts it: the JS heap, and the array buffers'
   // backing stores beside it (pixels, tensors, file bytes). The engine's
-  // linear memory is a shared wasm memory, counted by neither; it comes from
-  // the runtime. A busy page answers between steps, so the samples fall on
-  // the steps' boundaries (each step yields once).
+  // linear memory lives in the runtime's worker, counted by neither; it comes
+  // from the runtime. The pixel steps keep the page busy, so their samples
+  // fall on the steps' boundaries (each step yields once); while the network
+  // runs in its worker the page answers at any time.
   const cdp = await page.context().newCDPSession(page);
   type Usage = { usedSize: number; backingStorageSize?: number };
   const peak = { heap: 0, buffers: 0, both: 0 };
