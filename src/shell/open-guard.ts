@@ -45,11 +45,8 @@ function onDrop(e: DragEvent): void {
   });
 }
 
-let installed = false;
-
-/** Ahead of every other handler: drops from outside the page onto the surface. */
+/** Ahead of every other handler: drops from outside the page onto the surface (once, however often called). */
 export function installDropGuard(): void {
-  if (installed) return;
-  installed = true;
+  // The same listener added again is no second listener.
   window.addEventListener('drop', onDrop, true);
 }

@@ -24,11 +24,8 @@ function onChange(e: Event): void {
   });
 }
 
-let installed = false;
-
-/** Ahead of every other handler: capture phase on the window. */
+/** Ahead of every other handler: capture phase on the window (once, however often called). */
 export function installOpenWatch(): void {
-  if (installed) return;
-  installed = true;
+  // The same listener added again is no second listener.
   window.addEventListener('change', onChange, true);
 }
