@@ -5,12 +5,15 @@ import { isPsdName } from './flat-pixels';
 import { failureText } from './failure-text';
 import { placeFile } from './hand-back';
 import { loadModule } from './lazy';
+import { byteView } from './image-data';
+import { NO_PICTURE } from './tool-open';
+import { LAUNCHERS, FAILED_MS } from './launcher';
 import type { CutResult } from '../cutout/ai-cut';
 import type { FlatPicture } from '../shared/picture';
 import type { SavedDocument } from './saved-document';
 
 export const FINDING = 'Finding the subject… (first time takes a little longer)';
-export const FAILED = 'Select subject failed: ';
+export const FAILED = LAUNCHERS.subjectAi.failed;
 export const SUBJECT_FILE = 'Subject.png';
 
 interface AiModule {
@@ -32,7 +35,7 @@ export async function subjectAction(ctx: SubjectContext, loadAi: () => Promise<A
   try {
     const doc = await ctx.internalSave();
     if (!doc) {
-      ctx.note('Open a picture first.');
+      ctx.note(NO_PICTURE);
       return;
     }
     if (!isPsdName(doc.name)) {
@@ -40,8 +43,7 @@ export async function subjectAction(ctx: SubjectContext, loadAi: () => Promise<A
       return;
     }
     const [ai, pic] = await Promise.all([loadAi(), ctx.flatPixels(doc)]);
-    const rgba = pic.rgba instanceof Uint8Array ? pic.rgba : new Uint8Array(pic.rgba.buffer, pic.rgba.byteOffset, pic.rgba.length);
-    const cut = await ai.cutSubject(pic.w, pic.h, rgba);
+    const cut = await ai.cutSubject(pic.w, pic.h, byteView(pic.rgba));
     if (cut.empty) {
       ctx.note(cut.warning + ' Try Select › Subject, or the Lasso.');
       return;
@@ -50,7 +52,7 @@ export async function subjectAction(ctx: SubjectContext, loadAi: () => Promise<A
     const warning = cut.warning ? ` ${cut.warning}` : '';
     await placeFile(ctx, file, { note: `Added the subject as a new layer "Subject".${warning} Ctrl-tap its thumbnail in Layers to select it.`, noteMs: 7000 });
   } catch (e) {
-    ctx.note(FAILED + failureText(e), 6000);
+    ctx.note(FAILED + failureText(e), FAILED_MS);
   }
 }
 

@@ -2,7 +2,8 @@
 // the Export button's launcher, `exportPreset` of the public hook object and
 // the test-export run that the native part starts with `ormelTestExport`.
 import { loadModule } from './lazy';
-import { setLauncher, failureText, FAILED_MS } from './launcher';
+import { setLauncher, LAUNCHERS, FAILED_MS } from './launcher';
+import { failureText } from './failure-text';
 import { internalSave } from './capture';
 import { flatPixels } from './flat-pixels';
 import { drop } from './drop';
@@ -49,7 +50,7 @@ export async function exportPreset(p: ExportPreset): Promise<void> {
   try {
     mod = await screens();
   } catch (e) {
-    note('Export failed: ' + failureText(e), FAILED_MS);
+    note(LAUNCHERS.export.failed + failureText(e), FAILED_MS);
     return;
   }
   await mod.exportPreset(p);

@@ -3,6 +3,7 @@
 // surface at the default point (a picture of the document's size keeps the
 // document's position), then Enter to place it. The host names the layer
 // after the file name without its extension.
+import { byteView } from './image-data';
 
 /** What the hand-back needs of a ToolContext. */
 export interface HandBackContext {
@@ -34,8 +35,7 @@ export const PLACE_MS = 1200;
 /** The PNG file of a result layer, its colours kept exactly (no premultiplying on the way). */
 export async function encodeLayer(layer: ResultLayer, name: string): Promise<File> {
   const { encodePng } = await import('../../platform/frames/frames');
-  const bytes = layer.rgba instanceof Uint8Array ? layer.rgba : new Uint8Array(layer.rgba.buffer, layer.rgba.byteOffset, layer.rgba.length);
-  const png = encodePng(layer.w, layer.h, bytes);
+  const png = encodePng(layer.w, layer.h, byteView(layer.rgba));
   return new File([png as Uint8Array<ArrayBuffer>], name, { type: 'image/png' });
 }
 

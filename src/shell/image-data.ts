@@ -1,4 +1,4 @@
-// RGBA bytes as the 2D drawing surface takes them, without copying.
+// RGBA bytes as the 2D drawing surface takes them, and as plain bytes, without copying.
 
 /** The same bytes as a Uint8ClampedArray (a view when they are not one already). */
 export const clampedView = (rgba: Uint8Array | Uint8ClampedArray): Uint8ClampedArray<ArrayBuffer> =>
@@ -6,3 +6,7 @@ export const clampedView = (rgba: Uint8Array | Uint8ClampedArray): Uint8ClampedA
 
 /** w × h RGBA pixels, straight alpha, as an ImageData over the same bytes. */
 export const imageData = (rgba: Uint8Array | Uint8ClampedArray, w: number, h: number): ImageData => new ImageData(clampedView(rgba), w, h);
+
+/** The same bytes as a Uint8Array (a view when they are not one already). */
+export const byteView = (rgba: Uint8Array | Uint8ClampedArray): Uint8Array =>
+  rgba instanceof Uint8Array ? rgba : new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);

@@ -4,8 +4,6 @@
 import { note } from './note';
 import { failureText } from './failure-text';
 
-export { failureText };
-
 export type ToolName = 'subjectAi' | 'erase' | 'autoFix' | 'fill' | 'range' | 'compare' | 'export';
 
 export interface Launcher {
@@ -32,7 +30,6 @@ export const LAUNCHERS: Record<ToolName, Launcher> = {
 export function setLauncher(name: ToolName, open: () => void | Promise<void>): void {
   LAUNCHERS[name].open = open;
 }
-
 
 /** Opens a tool screen; any failure ends in the screen's own note. */
 export function launch(name: ToolName): void {
