@@ -4,12 +4,10 @@
 // simple Telea fill, with the renderer's peak memory; then the quality table
 // on six real photos (mean error inside the painted area and the colour step
 // across its border, MI-GAN beside Telea).
-import { chromium, type Browser, type Page } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { report } from './lib/report';
+import type { Browser, Page } from 'playwright-core';
+import { MB, report } from './lib/report';
+import { benchBrowser } from './lib/browser';
+import { rendererPeak } from './lib/procs';
 import { addKit, loadPhotos, qualityTable } from '../test/browser/erase-kit';
 import { seamRules } from './lib/inpaint-quality';
 
@@ -65,35 +63,6 @@ const WASM_MEMORIES = `
   if (stream) WebAssembly.instantiateStreaming = (...a) => stream.apply(WebAssembly, a).then(keep);
 })();`;
 
-/** The processes started by this one, and theirs (the browser and its renderers, GPU and zygote processes). */
-function descendants(root: number): number[] {
-  const parent = new Map<number, number>();
-  for (const d of readdirSync('/proc').filter((x) => /^\d+$/.test(x))) {
-    try {
-      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
-      parent.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch { /* gone */ }
-  }
-  const out: number[] = [];
-  for (const [pid] of parent) {
-    for (let p = parent.get(pid); p !== undefined && p > 1; p = parent.get(p)) if (p === root) { out.push(pid); break; }
-  }
-  return out;
-}
-
-/** Peak resident memory of this run's largest renderer process, in MB. */
-function rendererPeakMb(): number {
-  let best = 0;
-  for (const pid of descendants(process.pid)) {
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      const hwm = /^VmHWM:\s*(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (hwm) best = Math.max(best, Number(hwm[1]) / 1024);
-    } catch { /* gone */ }
-  }
-  return best;
-}
-
 /** The page's JS heap with its array buffers' memory, and its WebAssembly memories (which only grow: their size is their peak). */
 async function memoryMb(page: Page): Promise<{ js: number; buffers: number; wasm: number }> {
   const cdp = await page.context().newCDPSession(page);
@@ -126,7 +95,7 @@ async function speed(browser: Browser, base: string, kind: 'network' | 'simple')
   const mem = await memoryMb(page);
   report(`${name}, page JS heap + array buffers kept + wasm memory (its peak)`, mem.js + mem.buffers + mem.wasm, null, { unit: 'MB', target: 600,
     note: `JS heap ${mem.js.toFixed(0)} MB, array buffers ${mem.buffers.toFixed(0)} MB, wasm ${mem.wasm.toFixed(0)} MB` });
-  report(`${name}, renderer process peak resident memory (everything, the browser's own included)`, rendererPeakMb(), null, { unit: 'MB' });
+  report(`${name}, renderer process peak resident memory (everything, the browser's own included)`, rendererPeak() / MB, null, { unit: 'MB' });
   await context.close();
 }
 
@@ -155,24 +124,10 @@ async function quality(browser: Browser, base: string): Promise<void> {
   await context.close();
 }
 
-process.argv[1] = '';
-// @ts-expect-error plain ESM script without types
-const { startServer } = await import('../scripts/serve.mjs');
-const server = (await startServer({ port: 0, host: '127.0.0.1', dir: join(process.cwd(), 'dist') })) as Server;
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-const launchBrowser = () => chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-dev-shm-usage'],
-});
-try {
-  // A browser of its own for each speed figure, so each peak memory is that fill's alone.
-  for (const kind of ['network', 'simple'] as const) {
-    const browser = await launchBrowser();
-    try { await speed(browser, base, kind); } finally { await browser.close(); }
-  }
-  const browser = await launchBrowser();
-  try { await quality(browser, base); } finally { await browser.close(); }
-} finally {
-  server.close();
+// A browser of its own for each speed figure, so each peak memory is that fill's alone.
+for (const kind of ['network', 'simple'] as const) {
+  const b = await benchBrowser();
+  try { await speed(b.browser, b.base, kind); } finally { await b.close(); }
 }
+const b = await benchBrowser();
+try { await quality(b.browser, b.base); } finally { await b.close(); }

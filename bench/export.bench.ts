@@ -3,12 +3,11 @@
 // encoding at the first quality into the same box; and the render's peak
 // memory beyond the picture itself (the renderer process's peak resident size
 // and the page's JS heap, read through the DevTools protocol).
-import { chromium, type Page } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import type { Page } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MB, report } from './lib/report';
+import { benchBrowser } from './lib/browser';
 import { PRESETS } from '../src/output/export';
 
 const W = 6000;
@@ -224,16 +223,7 @@ async function memory(page: Page, browserPid: () => Promise<number>): Promise<vo
   }
 }
 
-process.argv[1] = ''; // the server script must not see itself as the entry file
-// @ts-expect-error plain ESM script without types
-const { startServer } = await import('../scripts/serve.mjs');
-const server = (await startServer({ port: 0, host: '127.0.0.1', dir: join(process.cwd(), 'dist') })) as Server;
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-dev-shm-usage', '--renderer-process-limit=1'],
-});
+const { base, browser, close } = await benchBrowser(['--renderer-process-limit=1']);
 try {
   const context = await browser.newContext();
   await context.route('**/bench-photo.png', (r) => r.fulfill({ contentType: 'image/png', body: readFileSync(PHOTO) }));
@@ -261,6 +251,5 @@ try {
   await memory(page, rendererPid);
   await worstCase(page);
 } finally {
-  await browser.close();
-  server.close();
+  await close();
 }

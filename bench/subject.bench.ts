@@ -4,12 +4,13 @@
 // peak memory, and the quality of the bare network's mask and of the whole
 // cut on the evaluation pictures, by backdrop kind.
 import type { Browser, Page } from 'playwright-core';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import pngjs from 'pngjs';
 import { MB, report } from './lib/report';
 import { benchBrowser, pageBundle } from './lib/browser';
+import { rendererPeak } from './lib/procs';
 // @ts-expect-error plain ESM script without types
 import { drawnSet, evaluationSet, iou } from '../scripts/isnet-eval-set.mjs';
 // @ts-expect-error plain ESM script without types
@@ -45,28 +46,6 @@ const stepsBundle = (): Promise<string> => pageBundle(`
   Object.assign(window, { __steps: { pngBefore, scaleMask, scaleRgba, NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf, aiMask, subjectDecision, labImage, refineMask, composeCutout, encodePng, psdComposite, rt } });`, 'src/cutout');
 
 const b64 = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength).toString('base64');
-
-/** Peak resident memory (VmHWM) of the largest renderer process started from this one, in bytes. */
-function rendererPeak(ancestor: number): number {
-  const parent = new Map<number, number>();
-  for (const d of readdirSync('/proc').filter((x) => /^\d+$/.test(x))) {
-    try {
-      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
-      parent.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch { /* gone */ }
-  }
-  const below = (pid: number): boolean => { for (let p = parent.get(pid); p; p = parent.get(p)) if (p === ancestor) return true; return false; };
-  let peak = 0;
-  for (const pid of parent.keys()) {
-    if (!below(pid)) continue;
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (m) peak = Math.max(peak, Number(m[1]) * 1024);
-    } catch { /* gone */ }
-  }
-  return peak;
-}
 
 async function newPage(browser: Browser, base: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -256,7 +235,7 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
     peerName: 'previous encoder (byte loop, level 6)', note: `${(t.smoothNow.bytes / MB).toFixed(2)} MB | ${(t.smoothBefore.bytes / MB).toFixed(2)} MB`,
   });
   report(`whole cut ${t.w} × ${t.h}, everything but the network`, rest, net, { peerName: 'network', target: 0.3, note: `decision "${t.how}"` });
-  const rss = rendererPeak(process.pid);
+  const rss = rendererPeak();
   const engine = t.engine ?? 0;
   const mb = (v: number) => `${(v / MB).toFixed(0)} MB`;
   report('whole cut, page JS heap peak (V8 heap, sampled at the steps\' ends)', peak.heap / MB, null, { unit: 'MB' });
