@@ -65,22 +65,25 @@ const plainOnce = (page: Page, id: string): Promise<number> =>
     return performance.now() - t0;
   }, [id, W, H] as const);
 
-async function times(page: Page): Promise<void> {
-  for (const p of PRESETS) {
-    await renderOnce(page, p.id); // warm-up
-    await plainOnce(page, p.id);
-    const ours: Run[] = [];
-    const plain: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      ours.push(await renderOnce(page, p.id));
-      plain.push(await plainOnce(page, p.id));
-    }
-    const last = ours[ours.length - 1];
-    report(`render 6000×4000 → ${p.id}`, median(ours.map((r) => r.ms)), median(plain), {
-      peerName: 'one draw + one encoding',
-      note: `${last.encodes} encoding(s), ${last.bytes} bytes, fits ${last.fits}`,
-    });
+/** The render of preset `id` beside the plain route: one warm-up each, then `RUNS` of both, alternating. */
+async function timeRender(page: Page, id: string, name: string): Promise<void> {
+  await renderOnce(page, id); // warm-up
+  await plainOnce(page, id);
+  const ours: Run[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    ours.push(await renderOnce(page, id));
+    plain.push(await plainOnce(page, id));
   }
+  const last = ours[ours.length - 1];
+  report(name, median(ours.map((r) => r.ms)), median(plain), {
+    peerName: 'one draw + one encoding',
+    note: `${last.encodes} encoding(s), ${last.bytes} bytes, fits ${last.fits}`,
+  });
+}
+
+async function times(page: Page): Promise<void> {
+  for (const p of PRESETS) await timeRender(page, p.id, `render 6000×4000 → ${p.id}`);
 }
 
 /**
@@ -108,19 +111,7 @@ async function worstCase(page: Page): Promise<void> {
   }, [W, H] as const);
   const sticker = { id: 'my-tiny-sticker', label: 'Tiny sticker', w: 512, h: 512, fit: 'contain', type: 'image/webp', ext: 'webp', maxBytes: 20 * 1024, mine: true };
   await page.evaluate((r) => { (window as any).__presets.push(r); }, sticker);
-  await renderOnce(page, sticker.id);
-  await plainOnce(page, sticker.id);
-  const ours: Run[] = [];
-  const plain: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    ours.push(await renderOnce(page, sticker.id));
-    plain.push(await plainOnce(page, sticker.id));
-  }
-  const last = ours[ours.length - 1];
-  report('render 6000×4000 block noise → 512×512 WebP ≤ 20 KB recipe (nothing fits)', median(ours.map((r) => r.ms)), median(plain), {
-    peerName: 'one draw + one encoding',
-    note: `${last.encodes} encoding(s), ${last.bytes} bytes, fits ${last.fits}`,
-  });
+  await timeRender(page, sticker.id, 'render 6000×4000 block noise → 512×512 WebP ≤ 20 KB recipe (nothing fits)');
 }
 
 /**
