@@ -4,26 +4,19 @@
 // the page's memory after it, a stage redraw while a lasso is drawn on a
 // 2000 × 1500 picture, and Add as layer. Beside it, in Node, painting a Fill
 // all press from its label plane against painting its separate area masks.
-import { build } from 'esbuild';
 import type { CDPSession, Page } from 'playwright-core';
-import { join } from 'node:path';
 import { fillAll, flatColour, paint } from '../src/tools/fill';
 import { paintFills } from '../src/tools/fill-list';
 import { comicPage } from './lib/comic';
 import { MB, report, timeMs } from './lib/report';
-import { benchBrowser } from './lib/browser';
+import { benchBrowser, pageBundle } from './lib/browser';
 
 const FILL_BUTTON = '#op-bar button[aria-label="Smart fill: bucket that closes gaps, lasso fill, fill all closed areas"]';
 const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 /** The comic page maker for the page, published as `__comic`. */
-async function comicBundle(): Promise<string> {
-  const out = await build({
-    stdin: { contents: "import { comicPage } from './comic'; Object.assign(window, { __comic: comicPage });", resolveDir: join(process.cwd(), 'bench/lib'), loader: 'ts' },
-    bundle: true, format: 'iife', write: false, target: 'es2022',
-  });
-  return out.outputFiles[0].text;
-}
+const comicBundle = (): Promise<string> =>
+  pageBundle("import { comicPage } from './comic'; Object.assign(window, { __comic: comicPage });", 'bench/lib');
 
 /** Opens a w × h document of the comic page's ink (black on white) through the shell. */
 async function openComic(page: Page, w: number, h: number): Promise<void> {

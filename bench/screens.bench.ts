@@ -3,10 +3,8 @@
 // shown (and its parts: the host's save, the flatten, the first draw, plus
 // Auto fix's statistics and preview copy), Range's recompute and adjustment
 // redraw, Auto fix's strength move and Compare's divider move.
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { join } from 'node:path';
-import { benchBrowser } from './lib/browser';
+import { benchBrowser, pageBundle } from './lib/browser';
 import { report } from './lib/report';
 
 const W = 4000, H = 3000;
@@ -21,9 +19,7 @@ const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(
  * time from an event to the next frame.
  */
 async function pageKit(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents: `
+  return pageBundle(`
 import { flatPixels } from './flat-pixels';
 const w = window;
 w.__bench = {
@@ -55,16 +51,7 @@ CanvasRenderingContext2D.prototype.putImageData = function (...a) {
   w.__bench.puts.push(performance.now());
   return r;
 };
-`,
-      resolveDir: join(process.cwd(), 'src/shell'),
-      loader: 'js',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'es2022',
-  });
-  return out.outputFiles[0].text;
+`, 'src/shell');
 }
 
 type Screen = 'range' | 'auto' | 'compare';
