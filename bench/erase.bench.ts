@@ -5,7 +5,7 @@
 // on six real photos (mean error inside the painted area and the colour step
 // across its border, MI-GAN beside Telea).
 import type { Browser, Page } from 'playwright-core';
-import { MB, report } from './lib/report';
+import { MB, median, report } from './lib/report';
 import { benchBrowser } from './lib/browser';
 import { rendererPeak } from './lib/procs';
 import { addKit, loadPhotos, qualityTable } from '../test/browser/erase-kit';
@@ -71,8 +71,6 @@ async function memoryMb(page: Page): Promise<{ js: number; buffers: number; wasm
   const wasm = await page.evaluate(() => ((window as unknown as { ormelWasmMemories: WebAssembly.Memory[] }).ormelWasmMemories ?? []).reduce((s, m) => s + m.buffer.byteLength, 0));
   return { js: u.usedSize / 1048576, buffers: (u.backingStorageSize ?? 0) / 1048576, wasm: wasm / 1048576 };
 }
-
-const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 async function speed(browser: Browser, base: string, kind: 'network' | 'simple'): Promise<void> {
   const context = await browser.newContext();

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { MB, report } from './lib/report';
+import { MB, median, report } from './lib/report';
 import { benchBrowser } from './lib/browser';
 import { PRESETS } from '../src/output/export';
 
@@ -15,8 +15,6 @@ const H = 4000;
 const RUNS = 5;
 const PHOTO = '/work/shared/fixtures/subject/beach.png';
 const PHOTOS = ['beach.png', 'lemur.png'];
-
-const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 /** The photo drawn at 6000 × 4000 and kept as the picture's RGBA in the page (`__pic`). */
 async function preparePicture(page: Page): Promise<void> {

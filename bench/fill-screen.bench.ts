@@ -8,11 +8,10 @@ import type { CDPSession, Page } from 'playwright-core';
 import { fillAll, flatColour, paint } from '../src/tools/fill';
 import { paintFills } from '../src/tools/fill-list';
 import { comicPage } from './lib/comic';
-import { MB, report, timeMs } from './lib/report';
+import { MB, median, report, timeMs } from './lib/report';
 import { benchBrowser, pageBundle } from './lib/browser';
 
 const FILL_BUTTON = '#op-bar button[aria-label="Smart fill: bucket that closes gaps, lasso fill, fill all closed areas"]';
-const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 /** The comic page maker for the page, published as `__comic`. */
 const comicBundle = (): Promise<string> =>

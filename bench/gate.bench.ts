@@ -2,14 +2,12 @@
 // stream of two-finger moves with and without the gate), and the time from
 // the host removing its loading notice to the shell being ready.
 import type { Page } from 'playwright-core';
-import { report } from './lib/report';
+import { median, report } from './lib/report';
 import { benchBrowser, pageBundle } from './lib/browser';
 
 const EVENTS = 10_000;
 const ROUNDS = 9;
 const LOADS = 5;
-
-const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 /** The gate alone, bundled for a page of its own, with install and remove published. */
 const gateBundle = (): Promise<string> =>

@@ -5,13 +5,11 @@
 // redraw, Auto fix's strength move and Compare's divider move.
 import type { Page } from 'playwright-core';
 import { benchBrowser, pageBundle } from './lib/browser';
-import { report } from './lib/report';
+import { median, report } from './lib/report';
 
 const W = 4000, H = 3000;
 const OPENS = 3;
 const MOVES = 15;
-
-const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 /**
  * Page-side helpers: the shell's flatPixels (not published), a photo-like

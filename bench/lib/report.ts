@@ -1,6 +1,9 @@
 // Shared helpers of the benchmarks: timing, peak memory and the one-line
 // report of a figure against its peer.
 
+/** The middle value of `v` (the upper middle of an even count). */
+export const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
 /** Median wall time in milliseconds of `runs` calls of `fn` (after one warm-up). */
 export function timeMs(fn: () => unknown, runs = 5): number {
   fn();
@@ -10,8 +13,7 @@ export function timeMs(fn: () => unknown, runs = 5): number {
     fn();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 /** Median wall time of an asynchronous step. */
@@ -23,8 +25,7 @@ export async function timeMsAsync(fn: () => Promise<unknown>, runs = 5): Promise
     await fn();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 const gc = (globalThis as { gc?: () => void }).gc;
