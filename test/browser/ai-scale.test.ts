@@ -3,25 +3,17 @@
 // whole surface read at once, whatever the sizes (strips that do not divide
 // the height, one row, shrinking as well as growing).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'esbuild';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './harness';
+import { pageBundle } from '../../bench/lib/browser';
 
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
   browser = await launch();
   page = await openApp(browser, { ready: false });
-  const kit = await build({
-    stdin: {
-      contents: `import { scaleMask, scaleRgba } from './ai-scale'; import { greyToRgba, redOf } from './ai-map';
-        window.ormelScaleKit = { scaleMask, scaleRgba, greyToRgba, redOf };`,
-      resolveDir: join(process.cwd(), 'src/cutout'), loader: 'ts',
-    },
-    bundle: true, format: 'iife', write: false, target: 'es2022', logLevel: 'warning',
-  });
-  await page.addScriptTag({ content: kit.outputFiles[0].text });
+  await page.addScriptTag({ content: await pageBundle(`import { scaleMask, scaleRgba } from './ai-scale'; import { greyToRgba, redOf } from './ai-map';
+    window.ormelScaleKit = { scaleMask, scaleRgba, greyToRgba, redOf };`, 'src/cutout') });
 });
 afterAll(async () => { await browser?.close(); });
 

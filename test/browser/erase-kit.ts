@@ -1,36 +1,26 @@
 // Helpers of the erase module's browser tests and benchmark: its cores
 // bundled for the app's page (published as `ormelEraseKit`), real photos
 // loaded into the page, and the fill-quality set.
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { InpaintQuality } from '../../bench/lib/inpaint-quality';
+import { pageBundle } from '../../bench/lib/browser';
 // @ts-expect-error plain ESM script without types
 import { evaluationSet } from '../../scripts/isnet-eval-set.mjs';
-
-// Tests and benchmarks run from the repository's root.
-const root = process.cwd();
 
 let kit: Promise<string> | undefined;
 /** The erase module's cores as one classic script. */
 export function kitScript(): Promise<string> {
-  kit ??= build({
-    stdin: {
-      contents: `
-        import { removePainted } from './remove';
-        import { networkFiller, simpleFiller } from './fillers';
-        import { paintStrokes, strokeBox } from './painted';
-        import { pipelineWindow } from './window';
-        import { changedLayer } from './crop';
-        import { inpaintQuality } from '../../bench/lib/inpaint-quality';
-        window.ormelEraseKit = { removePainted, networkFiller, simpleFiller, paintStrokes, strokeBox, pipelineWindow, changedLayer, inpaintQuality };`,
-      resolveDir: join(root, 'platform/erase'),
-      loader: 'ts',
-    },
-    bundle: true, format: 'iife', write: false, target: 'es2022', logLevel: 'warning',
-  }).then((o) => o.outputFiles[0].text);
+  kit ??= pageBundle(`
+    import { removePainted } from './remove';
+    import { networkFiller, simpleFiller } from './fillers';
+    import { paintStrokes, strokeBox } from './painted';
+    import { pipelineWindow } from './window';
+    import { changedLayer } from './crop';
+    import { inpaintQuality } from '../../bench/lib/inpaint-quality';
+    window.ormelEraseKit = { removePainted, networkFiller, simpleFiller, paintStrokes, strokeBox, pipelineWindow, changedLayer, inpaintQuality };`, 'platform/erase');
   return kit;
 }
 
