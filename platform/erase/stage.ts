@@ -3,6 +3,7 @@
 // opaque on a layer of their own and that layer is laid over at one
 // opacity, so crossing strokes don't get darker.
 import type { Stroke } from './painted';
+import { imageData } from '../../src/shell/image-data';
 
 export const BRUSH_COLOUR = '#ff2a2a';
 export const BRUSH_OPACITY = 0.45;
@@ -25,7 +26,7 @@ export class Stage {
   setPicture(rgba: Uint8Array): void {
     const g = this.base.getContext('2d');
     if (!g) throw new Error('no 2D drawing surface');
-    g.putImageData(new ImageData(new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, rgba.length), this.w, this.h), 0, 0);
+    g.putImageData(imageData(rgba, this.w, this.h), 0, 0);
     this.draw();
   }
 

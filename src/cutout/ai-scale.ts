@@ -2,6 +2,7 @@
 // with its high-quality smoothing. The surface weights colour by alpha, so a
 // fully transparent area arrives as black.
 import { greyToRgba } from './ai-map';
+import { imageData } from '../shell/image-data';
 
 /** About how many bytes of pixels go to or come from the surface at a time. */
 const STRIP_BYTES = 4 << 20;
@@ -20,8 +21,7 @@ function stretched(rgba: Uint8Array | Uint8ClampedArray, w: number, h: number, t
   const rows = Math.max(1, Math.floor(STRIP_BYTES / (4 * w)));
   for (let y = 0; y < h; y += rows) {
     const n = Math.min(rows, h - y);
-    const strip = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset + y * w * 4, w * n * 4);
-    src.putImageData(new ImageData(strip, w, n), 0, y);
+    src.putImageData(imageData(rgba.subarray(y * w * 4, (y + n) * w * 4), w, n), 0, y);
   }
   const dst = surface(tw, th);
   dst.imageSmoothingEnabled = true;

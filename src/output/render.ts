@@ -3,6 +3,7 @@
 // file is within the preset's limit. Kept apart from the export core, which
 // stays free of the page so that Node can import it.
 import { outSize, plan, qualities, type ExportPreset } from './export';
+import { imageData } from '../shell/image-data';
 
 export interface RenderedExport {
   /** The encoded file, of the type the encoder produced. */
@@ -50,8 +51,7 @@ function draw(w: number, h: number, rgba: Uint8Array | Uint8ClampedArray, p: Exp
   const src = surface(w, h);
   try {
     // The picture's own memory is viewed, not copied, on its way to the surface.
-    const pixels = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, w * h * 4);
-    context(src).putImageData(new ImageData(pixels, w, h), 0, 0);
+    context(src).putImageData(imageData(rgba.subarray(0, w * h * 4), w, h), 0, 0);
     const out = surface(size.w, size.h);
     const ctx = context(out);
     if (p.type === 'image/jpeg') {

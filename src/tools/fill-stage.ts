@@ -5,6 +5,7 @@
 // it changed, so redraws while a lasso is drawn cost two image draws and a path.
 import { applyFill, type FillEntry } from './fill-list';
 import type { FlatPicture } from '../shared/picture';
+import { imageData } from '../shell/image-data';
 
 export const PREVIEW_ALPHA = 0.85;
 export const OUTLINE_COLOUR = '#39e6ff';
@@ -35,8 +36,7 @@ export class FillStage {
     g.imageSmoothingEnabled = true;
     g.imageSmoothingQuality = 'high';
     const p = surface(w, h);
-    const rgba = pic.rgba instanceof Uint8ClampedArray ? pic.rgba : new Uint8ClampedArray(pic.rgba.buffer, pic.rgba.byteOffset, pic.rgba.length);
-    p.g.putImageData(new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
+    p.g.putImageData(imageData(pic.rgba, w, h), 0, 0);
     this.picture = p.canvas;
     this.overlay = surface(w, h);
   }
@@ -65,7 +65,7 @@ export class FillStage {
     g.drawImage(this.picture, 0, 0);
     if (this.painted > 0 && this.layer) {
       if (this.changed) {
-        this.overlay.g.putImageData(new ImageData(this.layer as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
+        this.overlay.g.putImageData(imageData(this.layer, w, h), 0, 0);
         this.changed = false;
       }
       g.globalAlpha = PREVIEW_ALPHA;
