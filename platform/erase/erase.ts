@@ -5,6 +5,7 @@
 // back as a new layer "Remove object" that is opaque only where pixels changed.
 import { button, openPanel, primary, slider, toPicture, type Panel } from '../../src/shell/panel';
 import { handBack } from '../../src/shell/hand-back';
+import { openPicture } from '../../src/shell/tool-open';
 export { installPanelStyle } from '../../src/shell/panel-style';
 import { networkFiller, simpleFiller } from './fillers';
 import { changedLayer } from './crop';
@@ -50,12 +51,9 @@ export function brushRange(w: number, h: number): { min: number; max: number; st
 let ranBefore = false;
 
 export async function openErase(ctx: EraseContext): Promise<void> {
-  const saved = await ctx.internalSave();
-  if (!saved) {
-    ctx.note('Open a picture first.');
-    return;
-  }
-  const flat = await ctx.flatPixels(saved);
+  const opened = await openPicture(ctx);
+  if (!opened) return;
+  const flat = opened.pic;
   const { w, h } = flat;
   const original = flat.rgba instanceof Uint8Array ? flat.rgba : new Uint8Array(flat.rgba.buffer, flat.rgba.byteOffset, flat.rgba.length);
   const current: Uint8Array = original.slice();
