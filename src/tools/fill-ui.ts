@@ -11,6 +11,7 @@ import { handBack } from '../shell/hand-back';
 import { failureText } from '../shell/failure-text';
 import type { ToolContextWithMeta } from '../shell/tool-context';
 import type { FlatPicture } from '../shared/picture';
+import { isPsdName } from '../shell/flat-pixels';
 
 export { installPanelStyle } from '../shell/panel-style';
 
@@ -42,8 +43,6 @@ export const ADDED_MS = 7000;
 /** Busy work waits this long so that its "Working…" hint is drawn first. */
 export const BUSY_MS = 20;
 
-const isLayered = (name: string): boolean => /\.ps[db]$/i.test(name);
-
 /** The line layers of a PSD or PSB document; none when it cannot be read. */
 async function readLineLayers(blob: Blob): Promise<LineLayer[]> {
   try {
@@ -66,7 +65,7 @@ export async function openFill(ctx: ToolContextWithMeta): Promise<void> {
   performance.mark('ormel-fill:saved');
   const pic = await ctx.flatPixels(doc);
   performance.mark('ormel-fill:flat');
-  const layers = isLayered(doc.name) ? await readLineLayers(doc.blob) : [];
+  const layers = isPsdName(doc.name) ? await readLineLayers(doc.blob) : [];
   performance.mark('ormel-fill:layers');
   const settings = readFillSettings(ctx.meta.get<unknown>(FILL_KEY, null));
   const panel = openPanel({ title: 'Fill', closeLabel: 'Close without adding' });
