@@ -2,6 +2,7 @@
 // side by side, the whole before while held, or the split with its divider
 // and labels. A move of the divider can redraw only the strip it crossed.
 import type { FitBox } from './compare';
+import { roundHalfUp as round } from '../shared/round';
 
 export const SIDE_GAP = 16;
 
@@ -26,8 +27,6 @@ export interface Rect {
   w: number;
   h: number;
 }
-
-const round = (v: number): number => Math.floor(v + 0.5);
 
 /** The drawing area's size: the after's, or both side by side with a gap. */
 export const areaSize = (s: Pick<Scene, 'aw' | 'ah' | 'side'>): { w: number; h: number } =>
