@@ -3,29 +3,20 @@
 // sheets and the settings are the shell's, not copies of them).
 import type { ExportPreset } from './export';
 import type { FlatPicture } from '../shared/picture';
-
-export interface SavedFile {
-  name: string;
-  blob: Blob;
-}
-
-export interface SheetRecord {
-  body: HTMLElement;
-  close(): void;
-  actions(rows: { label: string; action: () => void; primary?: boolean }[]): void;
-}
+import type { SavedDocument } from '../shell/saved-document';
+import type { GridRow, SheetRecord } from '../shell/sheet';
 
 export interface ExportShell {
   /** A save of the open document, or null when none came. */
-  internalSave(): Promise<SavedFile | null>;
-  flatPixels(doc: { name: string; blob: Blob }): Promise<FlatPicture>;
+  internalSave(): Promise<SavedDocument | null>;
+  flatPixels(doc: SavedDocument): Promise<FlatPicture>;
   drop(file: File): void;
   /** Shows a message; the function returned takes it away sooner. */
   note(text: string, ms?: number): () => void;
   sleep(ms: number): Promise<void>;
   meta: { get<T>(key: string, def: T): T; set(key: string, value: unknown): void };
   sheet(title: string): SheetRecord;
-  grid(title: string, rows: { label: string; action: () => void; hint?: string }[]): SheetRecord;
+  grid(title: string, rows: GridRow[]): SheetRecord;
   /** Opens the platform file chooser for `input` (never answered by a file waiting for the host). */
   choose(input: HTMLInputElement): void;
   /** True once the test-export run has started. */
