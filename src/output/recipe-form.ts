@@ -4,6 +4,7 @@ import { addRecipe, recipe } from './export';
 import { use } from './export-context';
 import { readRecipes, storeRecipes } from './recipes';
 import { TAP } from '../shell/styles';
+import { addStyleOnce } from '../shell/style-element';
 
 export const SAVED_MS = 4000;
 
@@ -24,14 +25,6 @@ const CSS = `
 .op-field input:focus, .op-field select:focus { outline: 2px solid #3d6fe0; outline-offset: 0; }
 .op-error { margin: 0; min-height: 1.4em; color: #ff8a80; font-size: 14px; }
 `;
-
-function installFormStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = CSS;
-  (document.head || document.documentElement).appendChild(el);
-}
 
 let fieldIds = 0;
 
@@ -80,7 +73,7 @@ function choice(options: [string, string][]): HTMLSelectElement {
 
 export function recipeForm(): void {
   const shell = use();
-  installFormStyles();
+  addStyleOnce(STYLE_ID, CSS);
   const s = shell.sheet('My export recipe');
   s.body.classList.add('op-form');
   const name = field(s.body, 'Name', textInput(40, 'e.g. Blog photo'));
