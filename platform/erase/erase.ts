@@ -6,6 +6,7 @@
 import { button, openPanel, primary, slider, toPicture, type Panel } from '../../src/shell/panel';
 import { handBack } from '../../src/shell/hand-back';
 import { openPicture } from '../../src/shell/tool-open';
+import { byteView } from '../../src/shell/image-data';
 export { installPanelStyle } from '../../src/shell/panel-style';
 import { networkFiller, simpleFiller } from './fillers';
 import { changedLayer } from './crop';
@@ -55,7 +56,7 @@ export async function openErase(ctx: EraseContext): Promise<void> {
   if (!opened) return;
   const flat = opened.pic;
   const { w, h } = flat;
-  const original = flat.rgba instanceof Uint8Array ? flat.rgba : new Uint8Array(flat.rgba.buffer, flat.rgba.byteOffset, flat.rgba.length);
+  const original = byteView(flat.rgba);
   const current: Uint8Array = original.slice();
   const removed = new Uint8Array(w * h);
   let painted: Uint8Array = new Uint8Array(w * h);

@@ -6,6 +6,7 @@ import { render, type RenderedExport } from './render';
 import { use } from './export-context';
 import { roundHalfUp as round } from '../shared/round';
 import { failureText } from '../shell/failure-text';
+import { NO_PICTURE } from '../shell/tool-open';
 
 export const MAKING_MS = 5000;
 export const OVER_MS = 8000;
@@ -47,7 +48,7 @@ export async function exportPreset(p: ExportPreset): Promise<void> {
     const doc = await shell.internalSave();
     if (test) shell.testLog(`${p.id}: internal save -> ${doc ? `${doc.name} ${doc.blob.size} bytes` : 'nothing'}`);
     if (!doc) {
-      shell.note('Open a picture first.');
+      shell.note(NO_PICTURE);
       return;
     }
     const pic = await shell.flatPixels(doc);

@@ -9,6 +9,7 @@ import { FillStage } from './fill-stage';
 import { button, choice, colourPicker, openPanel, primary, setOn, slider, tickBox, toggle, toPicture, type Panel } from '../shell/panel';
 import { handBack } from '../shell/hand-back';
 import { failureText } from '../shell/failure-text';
+import { NO_PICTURE } from '../shell/tool-open';
 import type { ToolContextWithMeta } from '../shell/tool-context';
 import type { FlatPicture } from '../shared/picture';
 import { isPsdName } from '../shell/flat-pixels';
@@ -24,7 +25,7 @@ export const HINTS: Readonly<Record<FillMode, string>> = {
 };
 
 export const TEXT = {
-  noDocument: 'Open a picture first.',
+  noDocument: NO_PICTURE,
   working: 'Working…',
   failed: 'Fill failed: ',
   filled: 'Filled. Tap another area, or Add as layer.',
