@@ -3,10 +3,10 @@
 // fully transparent area arrives as black.
 import { greyToRgba } from './ai-map';
 import { imageData } from '../shell/image-data';
+import { LITTLE_ENDIAN } from '../shared/endian';
 
 /** About how many bytes of pixels go to or come from the surface at a time. */
 const STRIP_BYTES = 4 << 20;
-const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
 function surface(w: number, h: number): OffscreenCanvasRenderingContext2D {
   const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });

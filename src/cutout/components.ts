@@ -1,6 +1,7 @@
 // Labelling of the 4-connected parts of the pixels that pass a predicate.
 
 import type { Predicate } from './types';
+import { LITTLE_ENDIAN } from '../shared/endian';
 
 /** Part ids (−1 off), the size of each part and whether it touches the border. */
 export interface Components {
@@ -36,9 +37,6 @@ function busyEdges(v: Uint8Array, l: number, u: number, row: number, rowEnd: num
   if (left) edge[e++] = rowEnd;
   return e;
 }
-
-/** Whether the first byte of a word is its lowest, as the word reads below assume. */
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
  * The edges of the runs along [row, rowEnd) for a test on each byte's top

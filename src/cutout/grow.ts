@@ -1,6 +1,7 @@
 // Grey-scale grow (maximum) and shrink (minimum) over the 4-neighbour cross.
 
 import type { CutMask } from './types';
+import { LITTLE_ENDIAN } from '../shared/endian';
 
 const HIGH = 0x80808080 | 0, LOW = 0x7f7f7f7f;
 
@@ -43,9 +44,6 @@ function crossRow(cur: Uint32Array, up: Uint32Array, down: Uint32Array, out: Uin
   }
 }
 
-/** Whether the platform keeps the low byte of a word first in memory. */
-const LITTLE = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
-
 /** Row y of the mask into a row buffer, its last pixel repeated once past the end. */
 function loadRow(m: Uint8Array, w: number, y: number, into: Uint8Array): void {
   const row = y * w;
@@ -69,7 +67,7 @@ function crossPass(m: Uint8Array, w: number, h: number, grow: boolean, rows: Uin
   for (let y = 0; y < h; y++) {
     const more = y + 1 < h;
     if (more) loadRow(m, w, y + 1, bytes[down]);
-    crossRow(rows[cur], y > 0 ? rows[up] : rows[cur], more ? rows[down] : rows[cur], out, n, m[y * w] * 0x01010101, flip, LITTLE);
+    crossRow(rows[cur], y > 0 ? rows[up] : rows[cur], more ? rows[down] : rows[cur], out, n, m[y * w] * 0x01010101, flip, LITTLE_ENDIAN);
     m.set(outBytes, y * w);
     const t = up; up = cur; cur = down; down = t;
   }

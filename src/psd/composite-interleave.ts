@@ -2,12 +2,11 @@
 // is little-endian (every phone and desktop is) pixels are built as 32-bit
 // words, four at a time from 32-bit reads of the rows.
 import { quadsRGB, quadsRGBA } from './rgba-quad';
-
-const LITTLE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+import { LITTLE_ENDIAN } from '../shared/endian';
 
 /** A 32-bit view of an RGBA buffer for `interleave`, or null where bytes must be written one by one. */
 export function words(rgba: Uint8Array): Uint32Array | null {
-  return LITTLE && rgba.byteOffset % 4 === 0 && rgba.length % 4 === 0
+  return LITTLE_ENDIAN && rgba.byteOffset % 4 === 0 && rgba.length % 4 === 0
     ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length / 4)
     : null;
 }
