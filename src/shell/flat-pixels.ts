@@ -4,6 +4,7 @@ import { loadModule } from './lazy';
 import type * as Composite from '../psd/psd-composite';
 import type { FlatPicture } from '../shared/picture';
 import { toBlob, toBytes, type Bytes } from './bytes';
+import { bitmapPixels, byteView } from './image-data';
 
 type CompositeModule = Pick<typeof Composite, 'psdComposite'>;
 
@@ -12,18 +13,8 @@ export const isPsdName = (name: string): boolean => /\.ps[db]$/i.test(name);
 /** Decodes a picture and reads its pixels back at its own size (straight alpha). */
 async function decodePicture(blob: Blob): Promise<FlatPicture> {
   // The pixels as stored: no colour conversion, no premultiplying on the way.
-  const bmp = await createImageBitmap(blob, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
-  try {
-    const w = bmp.width;
-    const h = bmp.height;
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('no 2D drawing surface');
-    ctx.drawImage(bmp, 0, 0);
-    return { w, h, rgba: new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer) };
-  } finally {
-    bmp.close();
-  }
+  const { w, h, rgba } = bitmapPixels(await createImageBitmap(blob, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' }));
+  return { w, h, rgba: byteView(rgba) };
 }
 
 /** The document's pixels; a failure of either path goes to the caller. */

@@ -1,4 +1,4 @@
-// RGBA bytes as the 2D drawing surface takes them, and as plain bytes, without copying.
+// RGBA bytes to and from the 2D drawing surface: views of the same bytes without copying, and a bitmap's pixels read back.
 
 /** The same bytes as a Uint8ClampedArray (a view when they are not one already). */
 export const clampedView = (rgba: Uint8Array | Uint8ClampedArray): Uint8ClampedArray<ArrayBuffer> =>
@@ -10,3 +10,17 @@ export const imageData = (rgba: Uint8Array | Uint8ClampedArray, w: number, h: nu
 /** The same bytes as a Uint8Array (a view when they are not one already). */
 export const byteView = (rgba: Uint8Array | Uint8ClampedArray): Uint8Array =>
   rgba instanceof Uint8Array ? rgba : new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);
+
+/** A bitmap's pixels at its own size as it holds them, read back from a drawing surface; the bitmap is closed. */
+export function bitmapPixels(bmp: ImageBitmap): { w: number; h: number; rgba: Uint8ClampedArray<ArrayBuffer> } {
+  try {
+    const w = bmp.width;
+    const h = bmp.height;
+    const g = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
+    if (!g) throw new Error('no 2D drawing surface');
+    g.drawImage(bmp, 0, 0);
+    return { w, h, rgba: g.getImageData(0, 0, w, h).data };
+  } finally {
+    bmp.close();
+  }
+}

@@ -5,7 +5,7 @@
 import type { FlatPicture } from '../shared/picture';
 import { openPanel, toggle, setOn, primary, slider } from '../shell/panel';
 import { handBack, type HandBackContext } from '../shell/hand-back';
-import { imageData } from '../shell/image-data';
+import { bitmapPixels, imageData } from '../shell/image-data';
 import { failureText } from '../shell/failure-text';
 import { ADD_FAILED, openPicture, surfaceContext, type PictureSource } from '../shell/tool-open';
 import {
@@ -22,18 +22,9 @@ export interface AutoContext extends HandBackContext, PictureSource {}
 /** The picture scaled to `size` by the platform's smoothing scaler, straight alpha kept. */
 export async function scaledCopy(pic: FlatPicture, size: { w: number; h: number }): Promise<FlatPicture> {
   if (size.w === pic.w && size.h === pic.h) return pic;
-  const bmp = await createImageBitmap(imageData(pic.rgba, pic.w, pic.h), {
+  return bitmapPixels(await createImageBitmap(imageData(pic.rgba, pic.w, pic.h), {
     resizeWidth: size.w, resizeHeight: size.h, resizeQuality: 'high', premultiplyAlpha: 'none', colorSpaceConversion: 'none',
-  });
-  try {
-    const c = new OffscreenCanvas(size.w, size.h);
-    const g = c.getContext('2d', { willReadFrequently: true });
-    if (!g) throw new Error('no 2D drawing surface');
-    g.drawImage(bmp, 0, 0);
-    return { w: size.w, h: size.h, rgba: g.getImageData(0, 0, size.w, size.h).data };
-  } finally {
-    bmp.close();
-  }
+  }));
 }
 
 /** Builds and shows the Auto fix screen; completes once the panel is shown. */
