@@ -2,6 +2,8 @@
 // page's inference runtime, and OpenCV's Telea inpainting, the simple fill
 // used when the network can't be loaded or run. Both take the crop's colour
 // planes and its mask (255 keep, 0 fill) and give new colour planes.
+import type * as Runtime from '../runtime/ort';
+import { loadModule } from '../../src/shell/lazy';
 
 export interface Filler {
   /** "network" for MI-GAN, "simple" for Telea. */
@@ -13,19 +15,10 @@ export interface Filler {
 export const MODEL = 'models/migan_pipeline_v2.onnx';
 
 
-interface Tensor { data: unknown; dispose?(): void }
-interface Session { inputNames: readonly string[]; outputNames: readonly string[]; run(feeds: Record<string, Tensor>): Promise<Record<string, Tensor>> }
-interface Runtime {
-  session(model: string): Promise<Session>;
-  tensor(type: 'uint8', data: Uint8Array, dims: readonly number[]): Tensor;
-}
-
-/** The page's one inference runtime (mod/ort.js beside this module), loaded on first use. */
-const runtime = (): Promise<Runtime> => import(/* @vite-ignore */ new URL('mod/ort.js', document.baseURI).href) as Promise<Runtime>;
-
 /** The network filler; fails with the reason when the network can't be loaded. */
 export async function networkFiller(model = MODEL): Promise<Filler> {
-  const rt = await runtime();
+  // The page's one inference runtime (mod/ort.js beside this module), loaded on first use.
+  const rt = await loadModule<typeof Runtime>('ort');
   const s = await rt.session(model);
   return {
     kind: 'network',
@@ -36,11 +29,11 @@ export async function networkFiller(model = MODEL): Promise<Filler> {
       const result = out[s.outputNames[0]];
       const data = result.data;
       if (!(data instanceof Uint8Array) || data.length !== planes.length) throw new Error('the network gave a result of the wrong size');
-      const copy = data.slice();
-      image.dispose?.();
-      hole.dispose?.();
-      result.dispose?.();
-      return copy;
+      // The result's buffer was handed over from the runtime's worker: it is this call's own.
+      image.dispose();
+      hole.dispose();
+      result.dispose();
+      return data;
     },
   };
 }
