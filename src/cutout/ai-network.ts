@@ -8,16 +8,15 @@ import { scaleMask, scaleRgba } from './ai-scale';
 
 export const MODEL = 'models/isnet-general-int8.onnx';
 
-/** The runtime's session of the model (the runtime module itself loads on first use). */
-async function network(): Promise<Runtime.Session> {
+/** The runtime (its module loads on first use) and its session of the model. */
+async function network(): Promise<{ rt: typeof Runtime; session: Runtime.Session }> {
   const rt = await loadModule<typeof Runtime>('ort');
-  return rt.session(MODEL, { graphOptimizationLevel: 'all' });
+  return { rt, session: await rt.session(MODEL, { graphOptimizationLevel: 'all' }) };
 }
 
 /** The network's subject map at its own square size, normalised to bytes. */
 export async function networkMap(w: number, h: number, rgba: Uint8Array | Uint8ClampedArray): Promise<Uint8Array> {
-  const session = await network();
-  const rt = await loadModule<typeof Runtime>('ort');
+  const { rt, session } = await network();
   const square = scaleRgba(rgba, w, h, NET_SIDE, NET_SIDE);
   const input = rt.tensor('float32', networkInput(square), [1, 3, NET_SIDE, NET_SIDE]);
   const out = await session.run({ [session.inputNames[0]]: input });
