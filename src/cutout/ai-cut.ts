@@ -1,6 +1,13 @@
-// The whole cut-out after the network: the colour method and the decision,
-// the refinement, the empty test, the composition and the PNG.
-import { borderRing, combineSubject, composeCutout, floodFill, isEmptyCut, keptFraction, labImage, refineMask } from './cutout-logic';
+// The whole cut-out besides the network: the parts that need only the
+// picture (the Lab image, the colour subject, the refinement's guide), and,
+// with the network's mask, the decision, the rest of the refinement, the
+// empty test, the composition and the PNG.
+import { borderRing, floodFill, isEmptyCut, keptFraction, labImage, type ColourSubject, type SubjectDecision } from './cutout-logic';
+import { colourCandidate, decideSubject } from './combine';
+import { refineGuide, refineWithGuide } from './refine';
+import { composeCutout, composeCutoutIn } from './compose';
+import type { GuideMeans } from './guided-filter';
+import { stepEnd, stepStart } from './ai-steps';
 import { encodePng } from '../../platform/frames/frames';
 
 export type CutResult = { png: Uint8Array; warning: string; empty?: undefined } | { empty: true; warning: string };
@@ -41,19 +48,65 @@ export function colourAgreement(mix: Uint8Array, net: Uint8Array, w: number, h: 
  * whole areas of backdrop solid; a subject touching the border in a backdrop
  * colour loses that part to the colours. Then the network leads.
  */
-export function subjectDecision(lab: ReturnType<typeof labImage>, net: Uint8Array | null, w: number, h: number): { mask: Uint8Array; how: string } {
-  const d = combineSubject(lab, net, w, h);
+export function subjectDecision(lab: ReturnType<typeof labImage>, net: Uint8Array | null, w: number, h: number): SubjectDecision {
+  return guardedDecision(colourCandidate(lab, w, h), net, w, h);
+}
+
+/** `subjectDecision` from the decision's colour part (`colourCandidate`). */
+export function guardedDecision(colour: ColourSubject, net: Uint8Array | null, w: number, h: number): SubjectDecision {
+  const d = decideSubject(colour, net, w, h);
   if (net && d.how === 'colour+ai' && keptFraction(net) >= 0.03 && colourAgreement(d.mask, net, w, h) < AGREE) return { mask: net, how: 'ai' };
   return d;
 }
 
-/** The cut from a network mask (or none, with the warning that says why). */
-export function cutFromMask(w: number, h: number, rgba: Uint8Array, net: Uint8Array | null, warning: string): CutResult {
-  // The Lab planes (12 bytes a pixel) are let go before the refinement makes its own.
-  const { mask, how } = subjectDecision(labImage(rgba), net, w, h);
+/** What the cut takes from the picture alone, before the network's mask is known. */
+export interface PictureParts {
+  colour: ColourSubject;
+  guide: GuideMeans;
+}
+
+/**
+ * The parts of the cut that need only the picture. The Lab image is let go
+ * into the guide: its 3·w·h floats become the guide's three planes once the
+ * colour subject is made.
+ */
+export async function pictureParts(w: number, h: number, rgba: Uint8Array): Promise<PictureParts> {
+  let t = stepStart();
+  const lab = labImage(rgba);
+  await stepEnd('Lab image', t);
+  t = stepStart();
+  const colour = colourCandidate(lab, w, h);
+  await stepEnd('colour subject', t);
+  t = stepStart();
+  const guide = refineGuide(rgba, w, h, lab);
+  await stepEnd('refinement guide', t);
+  return { colour, guide };
+}
+
+/**
+ * The cut from the picture's parts and the network mask (or none, with the
+ * warning that says why). With `inPlace` the picture's own bytes become the
+ * cut-out (for a caller that hands the picture over); else it is not changed.
+ */
+export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts: PictureParts, net: Uint8Array | null, warning: string, inPlace: boolean): Promise<CutResult> {
+  let t = stepStart();
+  const { mask, how } = guardedDecision(parts.colour, net, w, h);
   if (how === 'colour' && !warning) warning = COLOUR_ONLY;
-  const refined = refineMask(rgba, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true });
+  await stepEnd('decision', t);
+  t = stepStart();
+  const refined = refineWithGuide(parts.guide, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true });
+  await stepEnd('refinement', t);
   if (isEmptyCut(refined)) return { empty: true, warning: NO_SUBJECT };
-  const cut = composeCutout(rgba, refined, w, h, true);
-  return { png: encodePng(w, h, cut), warning };
+  t = stepStart();
+  const cut = inPlace ? composeCutoutIn(rgba, refined, w, h, true) : composeCutout(rgba, refined, w, h, true);
+  await stepEnd('composition', t);
+  t = stepStart();
+  const png = encodePng(w, h, cut);
+  await stepEnd('PNG encoding', t);
+  return { png, warning };
+}
+
+/** The cut from a network mask (or none, with the warning that says why); the picture is not changed. */
+export async function cutFromMask(w: number, h: number, rgba: Uint8Array, net: Uint8Array | null, warning: string): Promise<CutResult> {
+  return cutWithParts(w, h, rgba, await pictureParts(w, h, rgba), net, warning, false);
 }

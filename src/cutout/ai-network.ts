@@ -5,6 +5,7 @@ import type * as Runtime from '../../platform/runtime/ort';
 import { loadModule } from '../shell/lazy';
 import { NET_SIDE, networkInput, normaliseMap } from './ai-map';
 import { scaleMask, scaleRgba } from './ai-scale';
+import { stepEnd, stepStart } from './ai-steps';
 
 export const MODEL = 'models/isnet-general-int8.onnx';
 
@@ -14,23 +15,50 @@ async function network(): Promise<{ rt: typeof Runtime; session: Runtime.Session
   return { rt, session: await rt.session(MODEL, { graphOptimizationLevel: 'all' }) };
 }
 
-/** The network's subject map at its own square size, normalised to bytes. */
-export async function networkMap(w: number, h: number, rgba: Uint8Array | Uint8ClampedArray): Promise<Uint8Array> {
+/** A run of the network under way in the runtime's worker: its first output's values, as they come. */
+export interface NetworkRun {
+  output: Promise<Float32Array>;
+}
+
+/**
+ * Starts the network on the picture; resolves once the run is under way in
+ * the runtime's worker (the page is free meanwhile), or fails when the
+ * network can't load. The run's own failure comes with its output.
+ */
+export async function startNetwork(w: number, h: number, rgba: Uint8Array | Uint8ClampedArray): Promise<NetworkRun> {
   const { rt, session } = await network();
+  const t = stepStart();
   const square = scaleRgba(rgba, w, h, NET_SIDE, NET_SIDE);
   const input = rt.tensor('float32', networkInput(square), [1, 3, NET_SIDE, NET_SIDE]);
-  const out = await session.run({ [session.inputNames[0]]: input });
-  const first = out[session.outputNames[0]];
-  try {
-    return normaliseMap(first.data as Float32Array);
-  } finally {
-    input.dispose();
-    for (const t of Object.values(out)) t.dispose();
-  }
+  const run = session.run({ [session.inputNames[0]]: input });
+  await stepEnd('scale to the network', t);
+  const started = stepStart();
+  const output = run.then(async (out) => {
+    try {
+      await stepEnd('network', started);
+      return out[session.outputNames[0]].data as Float32Array;
+    } finally {
+      for (const v of Object.values(out)) v.dispose();
+    }
+  }).finally(() => input.dispose());
+  return { output };
+}
+
+/** The network's subject map at its own square size, normalised to bytes. */
+export async function networkMap(w: number, h: number, rgba: Uint8Array | Uint8ClampedArray): Promise<Uint8Array> {
+  return normaliseMap(await (await startNetwork(w, h, rgba)).output);
+}
+
+/** The run's map normalised and scaled back to the picture: a cut-out mask of the picture's size. */
+export async function maskOfRun(run: NetworkRun, w: number, h: number): Promise<Uint8Array> {
+  const out = await run.output;
+  const t = stepStart();
+  const mask = scaleMask(normaliseMap(out), NET_SIDE, NET_SIDE, w, h);
+  await stepEnd('mask back to the picture', t);
+  return mask;
 }
 
 /** The network mask: a cut-out mask of the picture's size. Fails with a message when the network can't load or run. */
 export async function aiMask(w: number, h: number, rgba: Uint8Array | Uint8ClampedArray): Promise<Uint8Array> {
-  const map = await networkMap(w, h, rgba);
-  return scaleMask(map, NET_SIDE, NET_SIDE, w, h);
+  return maskOfRun(await startNetwork(w, h, rgba), w, h);
 }

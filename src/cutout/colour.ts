@@ -80,8 +80,12 @@ export function deltaE(lab: LabImage, i: number, L: number, a: number, b: number
 
 /** Grey value (0 to 1) of every pixel from its gamma-encoded bytes; alpha ignored. */
 export function grayOf(rgba: ArrayLike<number>): FloatPlane {
+  return grayInto(rgba, new Float32Array(Math.floor(rgba.length / 4)));
+}
+
+/** `grayOf` written into `out` (one value per whole pixel), which is returned. */
+export function grayInto(rgba: ArrayLike<number>, out: FloatPlane): FloatPlane {
   const n = Math.floor(rgba.length / 4);
-  const out = new Float32Array(n);
   for (let i = 0, s = 0; i < n; i++, s += 4) {
     out[i] = (0.299 * rgba[s] + 0.587 * rgba[s + 1] + 0.114 * rgba[s + 2]) / 255;
   }

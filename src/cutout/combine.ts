@@ -2,7 +2,7 @@
 
 import type { CutMask, LabImage } from './types';
 import { borderRing } from './rings';
-import { colourSubject } from './colour-subject';
+import { colourSubject, type ColourSubject } from './colour-subject';
 import { keptFraction } from './kept';
 import { dilate } from './grow';
 
@@ -13,13 +13,18 @@ export interface SubjectDecision {
   how: SubjectSource;
 }
 
+/** The decision's colour part: the colour subject of the picture within its border ring. It needs only the picture. */
+export function colourCandidate(lab: LabImage, w: number, h: number): ColourSubject {
+  return colourSubject(lab, w, h, borderRing(w, h));
+}
+
 /**
- * On a flat backdrop the colour method leads (shaped at its edge by the
- * network's soft values when there is a network mask); on any other picture
- * the network leads.
+ * The decision from the colour part (`colourCandidate`) and the network's
+ * mask: on a flat backdrop the colour method leads (shaped at its edge by
+ * the network's soft values when there is a network mask); on any other
+ * picture the network leads. The colour part's mask may be the result.
  */
-export function combineSubject(lab: LabImage, net: CutMask | null | undefined, w: number, h: number): SubjectDecision {
-  const cs = colourSubject(lab, w, h, borderRing(w, h));
+export function decideSubject(cs: ColourSubject, net: CutMask | null | undefined, w: number, h: number): SubjectDecision {
   const netFrac = net ? keptFraction(net) : 0;
   const flat = cs.covered >= 0.6 && cs.frac >= 0.03 && cs.frac <= 0.92;
   if (flat) {
@@ -38,4 +43,13 @@ export function combineSubject(lab: LabImage, net: CutMask | null | undefined, w
   if (cs.frac >= 0.03) return { mask: cs.mask, how: 'colour' };
   if (net) return { mask: net, how: 'ai' };
   return { mask: cs.mask, how: 'colour' };
+}
+
+/**
+ * On a flat backdrop the colour method leads (shaped at its edge by the
+ * network's soft values when there is a network mask); on any other
+ * picture the network leads.
+ */
+export function combineSubject(lab: LabImage, net: CutMask | null | undefined, w: number, h: number): SubjectDecision {
+  return decideSubject(colourCandidate(lab, w, h), net, w, h);
 }

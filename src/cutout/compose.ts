@@ -14,12 +14,18 @@ export function composeCutout(rgba: ArrayLike<number>, mask: CutMask, w: number,
   const out = new Uint8Array(4 * n);
   if (ArrayBuffer.isView(rgba)) out.set((rgba as unknown as Uint8Array).subarray(0, 4 * n));
   else for (let i = 0; i < 4 * n; i++) out[i] = rgba[i];
+  return composeCutoutIn(out, mask, w, h, decon);
+}
+
+/** `composeCutout` in place: the picture's own bytes become the cut-out, which is returned. */
+export function composeCutoutIn(rgba: Uint8Array, mask: CutMask, w: number, h: number, decon = true): Uint8Array {
+  const n = w * h;
   for (let i = 0, o = 3; i < n; i++, o += 4) {
     // ⌊A·m / 255 + 0.5⌋ in integers
-    out[o] = ((2 * out[o] * mask[i] + 255) / 510) | 0;
+    rgba[o] = ((2 * rgba[o] * mask[i] + 255) / 510) | 0;
   }
-  if (decon) decontaminate(out, mask, w, h);
-  return out;
+  if (decon) decontaminate(rgba, mask, w, h);
+  return rgba;
 }
 
 /** Whether the mask keeps (≥ 128) less than `minFrac` of the picture. */

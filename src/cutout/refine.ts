@@ -1,8 +1,8 @@
 // Whole refinement of a rough subject mask into the final cut-out mask.
 
 import type { CutMask } from './types';
-import { grayOf } from './colour';
-import { guidedMeans } from './guided-filter';
+import { grayInto } from './colour';
+import { guideMeans, guidedCoefficients, inputMeans, type GuideMeans } from './guided-filter';
 import { removeSpecksIn } from './specks';
 import { fillSeeThroughHolesIn } from './holes';
 import { growShrink } from './grow';
@@ -24,11 +24,26 @@ export function refineRadius(w: number, h: number): number {
 }
 
 /**
- * New cut-out mask: the rough mask pulled onto the picture's edges by a
- * guided filter on its grey values, cleaned of specks and small holes,
- * optionally grown or shrunk and feathered. Neither input is changed.
+ * The refinement's part that needs only the picture: its grey guide plane
+ * and the guide's means, in three planes of w·h floats laid one after the
+ * other in `planes` (a new array when none is given; a caller's array of
+ * at least 3·w·h floats is overwritten, as a Lab image no longer needed).
  */
-export function refineMask(rgba: ArrayLike<number>, rough: ArrayLike<number>, w: number, h: number, options: RefineOptions = {}): CutMask {
+export function refineGuide(rgba: ArrayLike<number>, w: number, h: number, planes?: Float32Array): GuideMeans {
+  const n = w * h;
+  const buf = planes ?? new Float32Array(3 * n);
+  if (buf.length < 3 * n) throw new RangeError('the guide needs three planes of the picture\'s size');
+  const I = grayInto(rgba, buf.subarray(0, n));
+  return guideMeans(I, w, h, refineRadius(w, h), buf.subarray(n, 2 * n), buf.subarray(2 * n, 3 * n));
+}
+
+/**
+ * The rest of the refinement from the guide (`refineGuide` of the same
+ * picture), as `refineMask` describes it: a new mask. The rough mask is not
+ * changed; the guide's planes are used up (its mean planes become the
+ * labelling plane).
+ */
+export function refineWithGuide(g: GuideMeans, rough: ArrayLike<number>, w: number, h: number, options: RefineOptions = {}): CutMask {
   const keepLargest = options.keepLargest ?? false;
   const edge = options.edge ?? 0;
   const smoothEdges = options.smoothEdges ?? true;
@@ -36,13 +51,14 @@ export function refineMask(rgba: ArrayLike<number>, rough: ArrayLike<number>, w:
   const m = new Uint8Array(n);
   if (n === 0) return m;
 
-  const I = grayOf(rgba);
-  const P = new Float32Array(n);
-  for (let i = 0; i < n; i++) P[i] = rough[i] / 255;
-  // Four planes besides the guide: the input plane becomes mean_II once
-  // it has been read, and A later serves as the labelling plane.
-  const A = new Float32Array(n), B = new Float32Array(n), C = new Float32Array(n);
-  guidedMeans(I, P, w, h, refineRadius(w, h), 0.001, { A, B, C, D: P });
+  const r = refineRadius(w, h);
+  const I = g.I;
+  // Two planes besides the guide's: the input plane p becomes mean_p and
+  // then mean_b, the other mean_Ip and then mean_a.
+  const B = new Float32Array(n), C = new Float32Array(n);
+  for (let i = 0; i < n; i++) B[i] = rough[i] / 255;
+  inputMeans(I, B, w, h, r, B, C);
+  guidedCoefficients(g, B, C, w, h, r, 0.001);
 
   for (let i = 0; i < n; i++) {
     const q = Math.fround(C[i] * I[i] + B[i]); // the filter's output plane is single precision
@@ -52,10 +68,20 @@ export function refineMask(rgba: ArrayLike<number>, rough: ArrayLike<number>, w:
     m[i] = v;
   }
 
-  const lab = new Int32Array(A.buffer, A.byteOffset, n);
+  const lab = new Int32Array(g.meanI.buffer, g.meanI.byteOffset, n);
   removeSpecksIn(m, w, h, 0.01, keepLargest, lab);
   fillSeeThroughHolesIn(m, w, h, Math.max(16, roundHalfUp(n * 0.0005)), lab);
   if (edge !== 0) growShrink(m, w, h, edge);
   if (smoothEdges) featherEdge(m, w, h);
   return m;
+}
+
+/**
+ * New cut-out mask: the rough mask pulled onto the picture's edges by a
+ * guided filter on its grey values, cleaned of specks and small holes,
+ * optionally grown or shrunk and feathered. Neither input is changed.
+ */
+export function refineMask(rgba: ArrayLike<number>, rough: ArrayLike<number>, w: number, h: number, options: RefineOptions = {}): CutMask {
+  if (w * h === 0) return new Uint8Array(0);
+  return refineWithGuide(refineGuide(rgba, w, h), rough, w, h, options);
 }

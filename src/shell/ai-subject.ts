@@ -17,7 +17,8 @@ export const FAILED = LAUNCHERS.subjectAi.failed;
 export const SUBJECT_FILE = 'Subject.png';
 
 interface AiModule {
-  cutSubject(w: number, h: number, rgba: Uint8Array): Promise<CutResult>;
+  /** The cut of a picture handed over: its bytes become the cut-out's. */
+  cutSubjectTaking(w: number, h: number, rgba: Uint8Array): Promise<CutResult>;
 }
 
 /** What the action needs of the bridge. */
@@ -30,20 +31,33 @@ export interface SubjectContext {
   sleep(ms: number): Promise<void>;
 }
 
+/**
+ * The `ai` module and the merged picture of a save of the open document, or
+ * nothing after the note that says why. The saved file's bytes are not kept
+ * past the picture's making.
+ */
+async function savedPicture(ctx: SubjectContext, loadAi: () => Promise<AiModule>): Promise<{ ai: AiModule; pic: FlatPicture } | null> {
+  const doc = await ctx.internalSave();
+  if (!doc) {
+    ctx.note(NO_PICTURE);
+    return null;
+  }
+  if (!isPsdName(doc.name)) {
+    ctx.note('Save the document as PSD first, then try again.');
+    return null;
+  }
+  const [ai, pic] = await Promise.all([loadAi(), ctx.flatPixels(doc)]);
+  return { ai, pic };
+}
+
 export async function subjectAction(ctx: SubjectContext, loadAi: () => Promise<AiModule>): Promise<void> {
   ctx.note(FINDING, 6000);
   try {
-    const doc = await ctx.internalSave();
-    if (!doc) {
-      ctx.note(NO_PICTURE);
-      return;
-    }
-    if (!isPsdName(doc.name)) {
-      ctx.note('Save the document as PSD first, then try again.');
-      return;
-    }
-    const [ai, pic] = await Promise.all([loadAi(), ctx.flatPixels(doc)]);
-    const cut = await ai.cutSubject(pic.w, pic.h, byteView(pic.rgba));
+    const read = await savedPicture(ctx, loadAi);
+    if (!read) return;
+    // The picture is this action's own (made from the save just now), so the cut may use it up.
+    const { ai, pic } = read;
+    const cut = await ai.cutSubjectTaking(pic.w, pic.h, byteView(pic.rgba));
     if (cut.empty) {
       ctx.note(cut.warning + ' Try Select › Subject, or the Lasso.');
       return;

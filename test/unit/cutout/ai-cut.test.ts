@@ -50,11 +50,11 @@ describe('subject decision', () => {
 });
 
 describe('cut from the network mask', () => {
-  it('colours only on a flat backdrop without a network: says so, unless a warning is there already', () => {
+  it('colours only on a flat backdrop without a network: says so, unless a warning is there already', async () => {
     const rgba = picture(false);
-    expect(cutFromMask(W, H, rgba, null, '')).toMatchObject({ warning: COLOUR_ONLY });
+    expect(await cutFromMask(W, H, rgba, null, '')).toMatchObject({ warning: COLOUR_ONLY });
     const ai = "The AI couldn't run (x), so this cut uses colours only.";
-    const r = cutFromMask(W, H, rgba, null, ai);
+    const r = await cutFromMask(W, H, rgba, null, ai);
     expect(r).toMatchObject({ warning: ai });
     expect(r.empty).toBeUndefined();
     // A PNG of the picture's size.
@@ -64,8 +64,8 @@ describe('cut from the network mask', () => {
     expect(new DataView(png.buffer, png.byteOffset).getUint32(20)).toBe(H);
   });
 
-  it('a picture of one colour and an empty network mask: empty, with its own warning replacing the earlier one', () => {
+  it('a picture of one colour and an empty network mask: empty, with its own warning replacing the earlier one', async () => {
     const rgba = new Uint8Array(W * H * 4).fill(200);
-    expect(cutFromMask(W, H, rgba, new Uint8Array(W * H), 'earlier')).toEqual({ empty: true, warning: NO_SUBJECT });
+    expect(await cutFromMask(W, H, rgba, new Uint8Array(W * H), 'earlier')).toEqual({ empty: true, warning: NO_SUBJECT });
   });
 });

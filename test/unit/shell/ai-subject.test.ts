@@ -19,7 +19,7 @@ function recorder(doc: Doc, opts: { flat?: () => Promise<never> } = {}) {
   };
   return { ctx, log, dropped };
 }
-const ai = (cut: CutResult | (() => never)) => async () => ({ cutSubject: async () => (typeof cut === 'function' ? cut() : cut) });
+const ai = (cut: CutResult | (() => never)) => async () => ({ cutSubjectTaking: async () => (typeof cut === 'function' ? cut() : cut) });
 const doc = (name: string): Doc => ({ name, blob: new Blob(['x']) });
 const FINDING = 'note Finding the subject… (first time takes a little longer) (6000)';
 
@@ -38,7 +38,7 @@ describe('Select subject action', () => {
     } else expect(r.log).toEqual([FINDING, 'note Save the document as PSD first, then try again.']);
   });
 
-  it.each<[string, Doc, () => Promise<{ cutSubject(): Promise<CutResult> }>, { flat?: () => Promise<never> }, string]>([
+  it.each<[string, Doc, () => Promise<{ cutSubjectTaking(): Promise<CutResult> }>, { flat?: () => Promise<never> }, string]>([
     ['no save', null, ai({ png: new Uint8Array(1), warning: '' }), {}, 'note Open a picture first.'],
     ['an empty cut', doc('a.psd'), ai({ empty: true, warning: "Couldn't find a subject in this picture." }), {}, "note Couldn't find a subject in this picture. Try Select › Subject, or the Lasso."],
     ['a document the composite reader refuses', doc('a.psd'), ai({ png: new Uint8Array(1), warning: '' }), { flat: async () => { throw new Error('not a PSD file'); } }, 'note Select subject failed: not a PSD file (6000)'],
