@@ -30,6 +30,10 @@ const stepsBundle = (): Promise<string> => pageBundle(`
   import { labImage, refineMask, composeCutout } from './cutout-logic';
   import { encodePng } from '../../platform/frames/frames';
   import { psdComposite } from '../psd/psd-composite';
+  import { flatPixels } from '../shell/flat-pixels';
+  import { subjectAction } from '../shell/ai-subject';
+  import * as ai from './ai';
+  import { setStepHook } from './ai-steps';
   import { zlibSync } from 'fflate';
   const rt = () => import(new URL('mod/ort.js', document.baseURI).href);
   // The PNG encoder as it was (rows "up"-filtered byte by byte, deflate level 6), the peer of today's.
@@ -43,7 +47,7 @@ const stepsBundle = (): Promise<string> => pageBundle(`
     }
     return zlibSync(raw, { level: 6 }).length + 57;
   };
-  Object.assign(window, { __steps: { pngBefore, scaleMask, scaleRgba, NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf, aiMask, subjectDecision, labImage, refineMask, composeCutout, encodePng, psdComposite, rt } });`, 'src/cutout');
+  Object.assign(window, { __steps: { pngBefore, scaleMask, scaleRgba, NET_SIDE, greyToRgba, networkInput, normaliseMap, redOf, aiMask, subjectDecision, labImage, refineMask, composeCutout, encodePng, psdComposite, flatPixels, subjectAction, ai, setStepHook, rt } });`, 'src/cutout');
 
 const b64 = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength).toString('base64');
 
@@ -111,35 +115,52 @@ async function networkTimes(browser: Browser, base: string): Promise<number> {
   return times['app.onnx'];
 }
 
-// 2. A whole cut of a 4000 × 3000 document, step by step.
-async function wholeCut(browser: Browser, base: string): Promise<void> {
+// 2. A whole cut of a 4000 × 3000 document: the app's own pipeline timed by
+// its steps (the cut's step hook, the save and the composite at the action's
+// bridge), beside the previous pipeline, the same steps one after the other
+// with the picture's parts after the network, in a page of its own.
+type Step = { name: string; start: number; end: number };
+type Usage = { usedSize: number; backingStorageSize?: number };
+type CutRun = { steps: Step[]; memory: Record<string, number>; peak: { heap: number; buffers: number; both: number }; engine: number; pngHash: string; pngBytes: number; note: string; how?: string; extra?: Extra };
+type Extra = { before: { bytes: number; ms: number }; smoothNow: { bytes: number; ms: number }; smoothBefore: { bytes: number; ms: number }; maskBefore: number; maskNow: number; w: number; h: number };
+
+/** The photo scaled up to 4000 × 3000, as a PNG the host opens. */
+function bigDocument(): Buffer {
   const W = 4000, H = 3000;
   const pic = evaluationSet({ kinds: ['photo'], limit: 1 })[0];
-  // The photo scaled up to the document's size, as a PNG the host opens.
   const big = new pngjs.PNG({ width: W, height: H });
   for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
     const s = (Math.min(pic.h - 1, Math.floor((y * pic.h) / H)) * pic.w + Math.min(pic.w - 1, Math.floor((x * pic.w) / W))) * 4;
     const d = (y * W + x) * 4;
     big.data[d] = pic.rgba[s]; big.data[d + 1] = pic.rgba[s + 1]; big.data[d + 2] = pic.rgba[s + 2]; big.data[d + 3] = 255;
   }
-  const png = pngjs.PNG.sync.write(big, { deflateLevel: 1 });
+  return pngjs.PNG.sync.write(big, { deflateLevel: 1 });
+}
+
+/**
+ * A page with the document open and the network made, and the cut run in it
+ * by `which`. The page's memory as V8 counts it: the JS heap, and the array
+ * buffers' backing stores beside it (pixels, tensors, file bytes), asked at
+ * every step's end (the step waits for the answer) and every 20 ms while the
+ * page is free (while the network runs in its worker). The engine's linear
+ * memory lives in the runtime's worker, counted by neither; it comes from the
+ * runtime.
+ */
+async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'app' | 'previous'): Promise<CutRun> {
   const page = await newPage(browser, base);
   await page.waitForFunction(() => (window as any).ormelReady === true, null, { timeout: 60_000 });
-  // The page's memory as V8 counts it: the JS heap, and the array buffers'
-  // backing stores beside it (pixels, tensors, file bytes). The engine's
-  // linear memory lives in the runtime's worker, counted by neither; it comes
-  // from the runtime. The pixel steps keep the page busy, so their samples
-  // fall on the steps' boundaries (each step yields once); while the network
-  // runs in its worker the page answers at any time.
   const cdp = await page.context().newCDPSession(page);
-  type Usage = { usedSize: number; backingStorageSize?: number };
   const peak = { heap: 0, buffers: 0, both: 0 };
-  const note = (u: Usage) => {
+  const memory: Record<string, number> = {};
+  const sample = async (): Promise<number> => {
+    const u = await cdp.send('Runtime.getHeapUsage') as Usage;
     const buffers = u.backingStorageSize ?? 0;
     peak.heap = Math.max(peak.heap, u.usedSize);
     peak.buffers = Math.max(peak.buffers, buffers);
     peak.both = Math.max(peak.both, u.usedSize + buffers);
+    return buffers;
   };
+  await page.exposeFunction('__memoryAt', async (name: string) => { memory[name] = await sample() / MB; });
   await page.evaluate(async (data) => {
     const bin = atob(data); const u = new Uint8Array(bin.length); for (let i = 0; i < u.length; i++) u[i] = bin.charCodeAt(i);
     const dt = new DataTransfer();
@@ -148,31 +169,56 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
     for (const t of ['dragenter', 'dragover', 'drop']) el.dispatchEvent(new DragEvent(t, { dataTransfer: dt, clientX: 200, clientY: 200, bubbles: true, cancelable: true }));
   }, png.toString('base64'));
   await page.waitForFunction(() => !!(window as any).tavrinTestView.state().document, null, { timeout: 120_000 });
-  // Session creation is measured apart: the network is made once, before the timed cut.
-  await page.evaluate(async () => { const rt = await (window as any).__steps.rt(); await rt.session('models/isnet-general-int8.onnx'); });
-  // Sampled from here: the document is open and the network made.
+  // Made apart from the timed cut: the network (once per app run) and the modules the action loads on first use.
+  await page.evaluate(async () => {
+    const rt = await (window as any).__steps.rt();
+    await rt.session('models/isnet-general-int8.onnx', { graphOptimizationLevel: 'all' });
+    await import(new URL('mod/psd-composite.js', document.baseURI).href);
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  memory.before = await sample() / MB;
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      note(await cdp.send('Runtime.getHeapUsage') as Usage);
+      await sample();
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
-  const t = await page.evaluate(async () => {
+  const r = await page.evaluate(async (which) => {
     const s = (window as any).__steps;
     const phone = (window as any).ormelPhone;
-    const ms: Record<string, number> = {};
+    const steps: { name: string; start: number; end: number }[] = [];
+    // Each step waits at its end for the memory sample.
+    const done = async (name: string, start: number, end = performance.now()) => { steps.push({ name, start, end }); await (window as any).__memoryAt(name); };
+    const sha = async (u: Uint8Array) => [...new Uint8Array(await crypto.subtle.digest('SHA-256', u as Uint8Array<ArrayBuffer>))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const rt = await s.rt();
+    if (which === 'app') {
+      // The action itself, at the bridge: the save and the picture timed there, the cut by its own steps.
+      let file: File | null = null;
+      let note = '';
+      const ctx = {
+        internalSave: async () => { const t = performance.now(); const doc = await phone.internalSave(120_000); await done('save', t); return doc; },
+        flatPixels: async (doc: unknown) => { const t = performance.now(); const pic = await s.flatPixels(doc); await done('composite', t); return pic; },
+        drop: (f: File) => { file = f; },
+        press: () => undefined,
+        note: (text: string) => { note = text; },
+        sleep: async () => undefined,
+      };
+      s.setStepHook(done);
+      try { await s.subjectAction(ctx, async () => s.ai); } finally { s.setStepHook(null); }
+      if (!file) throw new Error(`no cut: ${note}`);
+      const bytes = new Uint8Array(await (file as File).arrayBuffer());
+      return { steps, note, pngHash: await sha(bytes), pngBytes: bytes.length, engine: rt.engineMemoryBytes() };
+    }
+    // The previous pipeline, one step after the other.
     let t0 = performance.now();
-    // Each step yields once after its time is taken, so that the memory sampler is answered.
-    const lap = async (name: string) => { ms[name] = performance.now() - t0; await new Promise((r) => setTimeout(r, 0)); t0 = performance.now(); };
+    const lap = (name: string) => { const t = t0; return done(name, t).then(() => { t0 = performance.now(); }); };
     const doc = await phone.internalSave(120_000);
     await lap('save');
-    const bytes = new Uint8Array(await doc.blob.arrayBuffer());
-    const flat = s.psdComposite(bytes);
+    const flat = await s.flatPixels(doc);
     await lap('composite');
     const { w, h, rgba } = flat;
-    const rt = await s.rt();
-    const session = await rt.session('models/isnet-general-int8.onnx');
+    const session = await rt.session('models/isnet-general-int8.onnx', { graphOptimizationLevel: 'all' });
     const square = s.scaleRgba(rgba, w, h, s.NET_SIDE, s.NET_SIDE);
     const input = rt.tensor('float32', s.networkInput(square), [1, 3, s.NET_SIDE, s.NET_SIDE]);
     await lap('scale to the network');
@@ -189,6 +235,7 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
     await lap('composition');
     const png = s.encodePng(w, h, cut);
     await lap('PNG encoding');
+    const engine = rt.engineMemoryBytes();
     // Beside the timed steps: the previous encoder on the same pixels.
     let t1 = performance.now();
     const before = { bytes: s.pngBefore(w, h, cut), ms: 0 };
@@ -210,43 +257,61 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
     t1 = performance.now();
     const smoothBefore = { bytes: s.pngBefore(w, h, smooth), ms: 0 };
     smoothBefore.ms = performance.now() - t1;
-    const engine = rt.engineMemoryBytes();
-    (window as any).__held = { rgba, cut, refined, net };
-    return { ms, w, h, how: d.how, engine, png: png.length, before, smoothNow, smoothBefore, maskBefore, maskNow };
-  });
+    return { steps, note: '', how: d.how, pngHash: await sha(png), pngBytes: png.length, engine, extra: { before, smoothNow, smoothBefore, maskBefore, maskNow, w, h } };
+  }, which);
   sampling = false;
   await sampler;
-  const after = await cdp.send('Runtime.getHeapUsage') as Usage;
-  note(after);
-  // What stays once the cut's own arrays are let go: the runtime and its session.
-  await page.evaluate(() => { delete (window as any).__held; });
-  await cdp.send('HeapProfiler.collectGarbage');
-  const settled = await cdp.send('Runtime.getHeapUsage') as Usage;
-  const net = t.ms.network;
-  let rest = 0;
-  for (const [step, v] of Object.entries(t.ms)) {
-    if (step !== 'network') rest += v;
-    if (step === 'PNG encoding') {
-      report(`whole cut ${t.w} × ${t.h}, ${step}`, v, t.before.ms, { peerName: 'previous encoder (byte loop, level 6)', note: `${(t.png / MB).toFixed(2)} MB | ${(t.before.bytes / MB).toFixed(2)} MB` });
-    } else report(`whole cut ${t.w} × ${t.h}, ${step}`, v, null);
-  }
-  report(`mask back to the picture, again after the cut (not part of the cut)`, t.maskNow, t.maskBefore, { peerName: 'whole surface read at once' });
-  report(`PNG encoding of a smooth ${t.w} × ${t.h} cut-out (not part of the cut)`, t.smoothNow.ms, t.smoothBefore.ms, {
-    peerName: 'previous encoder (byte loop, level 6)', note: `${(t.smoothNow.bytes / MB).toFixed(2)} MB | ${(t.smoothBefore.bytes / MB).toFixed(2)} MB`,
-  });
-  report(`whole cut ${t.w} × ${t.h}, everything but the network`, rest, net, { peerName: 'network', target: 0.3, note: `decision "${t.how}"` });
-  const rss = rendererPeak();
-  const engine = t.engine ?? 0;
-  const mb = (v: number) => `${(v / MB).toFixed(0)} MB`;
-  report('whole cut, page JS heap peak (V8 heap, sampled at the steps\' ends)', peak.heap / MB, null, { unit: 'MB' });
-  report('whole cut, page array buffers peak (backing stores: pixels, tensors, file bytes)', peak.buffers / MB, null, { unit: 'MB' });
-  report('whole cut, runtime wasm memory (engine\'s linear memory; only grows, so also its peak)', engine / MB, null, { unit: 'MB' });
-  report('whole cut, page JS heap + array buffers + wasm memory, peak', (peak.both + engine) / MB, null, {
-    unit: 'MB', target: 900,
-    note: `after the run ${mb(after.usedSize + (after.backingStorageSize ?? 0) + engine)}, after letting the cut go and a GC ${mb(settled.usedSize + (settled.backingStorageSize ?? 0) + engine)}; drawing surfaces, decoded images and the browser's own memory not counted`,
-  });
-  report('whole cut, renderer process peak resident memory (everything the page\'s process holds, for comparison)', rss / MB, null, { unit: 'MB' });
   await page.context().close();
+  return { ...r, memory, peak } as CutRun;
+}
+
+/** The figures of a run: its wall time from the save to the PNG, the network's own time, and the steps' own times. */
+function figures(run: CutRun) {
+  const first = Math.min(...run.steps.map((s) => s.start)), last = Math.max(...run.steps.map((s) => s.end));
+  const net = run.steps.find((s) => s.name === 'network')!;
+  const own = (s: Step) => s.end - s.start;
+  const overlapped = (s: Step) => s !== net && s.start >= net.start && s.end <= net.end;
+  const pixels = run.steps.filter((s) => s !== net).reduce((a, s) => a + own(s), 0);
+  return { wall: last - first, net: own(net), pixels, own, overlapped };
+}
+
+async function wholeCut(browser: Browser, base: string): Promise<void> {
+  const png = bigDocument();
+  const prev = await cutInPage(browser, base, png, 'previous');
+  const app = await cutInPage(browser, base, png, 'app');
+  const p = figures(prev), a = figures(app);
+  const size = `${prev.extra!.w} × ${prev.extra!.h}`;
+  const prevStep = (name: string) => prev.steps.find((s) => s.name === name);
+  for (const s of app.steps) {
+    const peer = prevStep(s.name);
+    const where = a.overlapped(s) ? ' (on the page while the network runs)' : '';
+    report(`whole cut ${size}, ${s.name}${where}`, a.own(s), peer ? p.own(peer) : null, { peerName: 'previous pipeline', note: `array buffers ${app.memory[s.name]?.toFixed(0)} MB${peer ? ` | ${prev.memory[s.name]?.toFixed(0)} MB` : ''}` });
+  }
+  const colourBefore = prevStep('colour method and decision')!;
+  console.log(`  previous pipeline's colour method and decision (Lab image, colour subject, decision in one): ${p.own(colourBefore).toFixed(0)} ms`);
+  const x = prev.extra!;
+  report(`PNG encoding of the cut-out, previous pipeline's pixels`, p.own(prevStep('PNG encoding')!), x.before.ms, { peerName: 'previous encoder (byte loop, level 6)', note: `${(prev.pngBytes / MB).toFixed(2)} MB | ${(x.before.bytes / MB).toFixed(2)} MB` });
+  report(`mask back to the picture, again after the cut (not part of the cut)`, x.maskNow, x.maskBefore, { peerName: 'whole surface read at once' });
+  report(`PNG encoding of a smooth ${size} cut-out (not part of the cut)`, x.smoothNow.ms, x.smoothBefore.ms, {
+    peerName: 'previous encoder (byte loop, level 6)', note: `${(x.smoothNow.bytes / MB).toFixed(2)} MB | ${(x.smoothBefore.bytes / MB).toFixed(2)} MB`,
+  });
+  report(`whole cut ${size}, the network's own time`, a.net, p.net, { peerName: 'previous pipeline' });
+  report(`whole cut ${size}, the user's wait beyond the network (wall time from the save to the PNG, less the network)`, a.wall - a.net, a.net, { peerName: 'network', target: 0.3, note: `previous pipeline ${(p.wall - p.net).toFixed(0)} ms, ${((p.wall - p.net) / p.net).toFixed(2)}× its network` });
+  report(`whole cut ${size}, all steps' own times but the network's (those run while it computes included)`, a.pixels, a.net, { peerName: 'network', note: `previous pipeline ${p.pixels.toFixed(0)} ms, ${(p.pixels / p.net).toFixed(2)}× its network` });
+  const same = app.pngHash === prev.pngHash;
+  console.log(`  the app's cut-out is ${same ? 'bit for bit the previous pipeline\'s' : 'NOT the previous pipeline\'s'} (PNG SHA-256 ${app.pngHash.slice(0, 16)}…${same ? '' : ` | ${prev.pngHash.slice(0, 16)}…`}, decision "${prev.how}"); the action's note: ${app.note}`);
+  if (!same) process.exitCode = 1;
+  const mb = (v: number) => `${(v / MB).toFixed(0)} MB`;
+  const timeline = (r: CutRun) => Object.entries(r.memory).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
+  console.log(`  page array buffers at each step's end (MB), app: ${timeline(app)}`);
+  console.log(`  page array buffers at each step's end (MB), previous pipeline: ${timeline(prev)}`);
+  report('whole cut, page JS heap peak', app.peak.heap / MB, prev.peak.heap / MB, { unit: 'MB', peerName: 'previous pipeline' });
+  report('whole cut, page array buffers peak (backing stores: pixels, tensors, file bytes)', app.peak.buffers / MB, prev.peak.buffers / MB, { unit: 'MB', peerName: 'previous pipeline' });
+  report('whole cut, runtime wasm memory (engine\'s linear memory; only grows, so also its peak)', app.engine / MB, prev.engine / MB, { unit: 'MB', peerName: 'previous pipeline' });
+  report('whole cut, page JS heap + array buffers + wasm memory, peak', (app.peak.both + app.engine) / MB, null, {
+    unit: 'MB', target: 900, note: `previous pipeline ${mb(prev.peak.both + prev.engine)}; drawing surfaces, decoded images and the browser's own memory not counted`,
+  });
+  report('whole cut, renderer process peak resident memory (both pages\' processes, for comparison)', rendererPeak() / MB, null, { unit: 'MB' });
 }
 
 // 3. Quality: the bare network's mask and the whole cut on every evaluation picture.
