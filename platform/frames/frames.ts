@@ -1,6 +1,6 @@
 // Stand-in for the frames module of the platform: a PNG encoder for
-// straight-alpha 8-bit RGBA over fflate's zlib compressor.
-import { zlibSync } from 'fflate';
+// straight-alpha 8-bit RGBA over fflate's streaming zlib compressor.
+import { Zlib } from 'fflate';
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
@@ -37,42 +37,70 @@ const SIGNATURE = Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10);
  */
 export const PNG_LEVEL = 1;
 
-/**
- * The rows with the "up" filter (the first row unfiltered), each behind its
- * filter byte, which suits photos and flat areas alike. Four bytes at a time
- * when the pixels lie on a 4-byte boundary: a byte-wise subtraction in one
- * 32-bit word (high bits set in the minuend and cleared in the subtrahend, so
- * no borrow crosses a byte; the high bits put right after).
- */
-function upFiltered(rgba: Uint8Array, width: number, height: number): Uint8Array {
-  const stride = width * 4;
-  const raw = new Uint8Array((stride + 1) * height);
-  if (height === 0) return raw;
-  raw.set(rgba.subarray(0, stride), 1);
-  if (rgba.byteOffset % 4 !== 0) {
-    for (let y = 1, o = stride + 1, s = stride; y < height; y++, s += stride) {
-      raw[o++] = 2;
-      for (let x = 0; x < stride; x++) raw[o++] = (rgba[s + x] - rgba[s + x - stride]) & 255;
-    }
-    return raw;
-  }
-  const words = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
-  const row = new Uint32Array(width);
-  const rowBytes = new Uint8Array(row.buffer);
-  for (let y = 1, o = stride + 1, s = width; y < height; y++, s += width, o += stride + 1) {
-    for (let x = 0; x < width; x++) {
-      const a = words[s + x];
-      const b = words[s + x - width];
-      row[x] = ((a | 0x80808080) - (b & 0x7f7f7f7f)) ^ ((a ^ ~b) & 0x80808080);
-    }
-    raw[o] = 2;
-    raw.set(rowBytes, o + 1);
-  }
-  return raw;
+/** About how many bytes of filtered rows go to the compressor at a time. */
+const STRIP_BYTES = 64 << 10;
+
+/** The alpha byte of a pixel read as one 32-bit word in this machine's byte order. */
+const ALPHA_BITS = new Uint8Array(Uint32Array.of(0x01020304).buffer)[0] === 4 ? 0xff000000 : 0xff;
+
+export interface PngOptions {
+  /**
+   * Fully transparent pixels carry colour 0 in the file: they show the same,
+   * and the file is smaller and quicker to make. Off, every pixel's colour is
+   * kept exactly, transparent or not.
+   */
+  clearTransparent?: boolean;
 }
 
-/** The bytes of a PNG file of `width` × `height` straight-alpha RGBA pixels. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Uint8Array {
+/**
+ * The compressed pixel data: the rows with the "up" filter (the first row
+ * unfiltered), each behind its filter byte, which suits photos and flat areas
+ * alike, filtered and compressed a strip of rows at a time. Each row is taken
+ * into a 4-byte aligned copy (wherever the pixels lie in their buffer) and
+ * filtered four bytes at a time: a byte-wise subtraction in one 32-bit word
+ * (high bits set in the minuend and cleared in the subtrahend, so no borrow
+ * crosses a byte; the high bits put right after).
+ */
+function compressedRows(rgba: Uint8Array, width: number, height: number, clear: boolean): Uint8Array[] {
+  const parts: Uint8Array[] = [];
+  const z = new Zlib({ level: PNG_LEVEL }, (part) => { parts.push(part); });
+  const stride = width * 4;
+  const rows = Math.max(1, Math.min(height, Math.floor(STRIP_BYTES / (stride + 1))));
+  const strip = new Uint8Array(rows * (stride + 1));
+  const stripWords = new Uint32Array(width); // one filtered row, copied behind its filter byte
+  const filtered = new Uint8Array(stripWords.buffer);
+  let cur = new Uint32Array(width);
+  let prev = new Uint32Array(width); // the row above as written (transparent pixels cleared)
+  for (let y = 0; y < height; ) {
+    const n = Math.min(rows, height - y);
+    for (let r = 0, o = 0; r < n; r++, y++, o += stride + 1) {
+      new Uint8Array(cur.buffer).set(rgba.subarray(y * stride, (y + 1) * stride));
+      if (clear) for (let x = 0; x < width; x++) if ((cur[x] & ALPHA_BITS) === 0) cur[x] = 0;
+      if (y === 0) {
+        strip[o] = 0;
+        strip.set(new Uint8Array(cur.buffer), o + 1);
+      } else {
+        for (let x = 0; x < width; x++) {
+          const a = cur[x];
+          const b = prev[x];
+          stripWords[x] = ((a | 0x80808080) - (b & 0x7f7f7f7f)) ^ ((a ^ ~b) & 0x80808080);
+        }
+        strip[o] = 2;
+        strip.set(filtered, o + 1);
+      }
+      const t = prev; prev = cur; cur = t;
+    }
+    z.push(n === rows ? strip : strip.subarray(0, n * (stride + 1)), y === height);
+  }
+  if (height === 0) z.push(new Uint8Array(0), true);
+  return parts;
+}
+
+/**
+ * The bytes of a PNG file of `width` × `height` straight-alpha RGBA pixels
+ * (any byte offset in their buffer).
+ */
+export function encodePng(width: number, height: number, rgba: Uint8Array, options: PngOptions = {}): Uint8Array {
   if (rgba.length !== width * height * 4) throw new Error('encodePng: pixel data does not match the size');
   const ihdr = new Uint8Array(13);
   const hv = new DataView(ihdr.buffer);
@@ -80,12 +108,20 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   hv.setUint32(4, height);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 6; // RGBA
-  const idat = zlibSync(upFiltered(rgba, width, height), { level: PNG_LEVEL });
+  const parts = compressedRows(rgba, width, height, options.clearTransparent === true);
+  let idat = 0;
+  for (const p of parts) idat += p.length;
   // The file in one piece: signature, IHDR, IDAT, IEND.
-  const out = new Uint8Array(SIGNATURE.length + (12 + ihdr.length) + (12 + idat.length) + 12);
+  const out = new Uint8Array(SIGNATURE.length + (12 + ihdr.length) + (12 + idat) + 12);
   out.set(SIGNATURE);
   let o = putChunk(out, SIGNATURE.length, 'IHDR', ihdr);
-  o = putChunk(out, o, 'IDAT', idat);
+  const v = new DataView(out.buffer);
+  v.setUint32(o, idat);
+  for (let i = 0; i < 4; i++) out[o + 4 + i] = 'IDAT'.charCodeAt(i);
+  let at = o + 8;
+  for (const p of parts) { out.set(p, at); at += p.length; }
+  v.setUint32(at, crc32(out, o + 4, at));
+  o = at + 4;
   putChunk(out, o, 'IEND', new Uint8Array(0));
   return out;
 }

@@ -2,6 +2,7 @@
 // with its high-quality smoothing. The surface weights colour by alpha, so a
 // fully transparent area arrives as black.
 import { greyToRgba } from './ai-map';
+import { enlargeMap } from './ai-enlarge';
 import { imageData } from '../shell/image-data';
 import { LITTLE_ENDIAN } from '../shared/endian';
 
@@ -35,14 +36,23 @@ export function scaleRgba(rgba: Uint8Array | Uint8ClampedArray, w: number, h: nu
   return stretched(rgba, w, h, tw, th).getImageData(0, 0, tw, th).data;
 }
 
-
 /**
- * A grey mask of w × h scaled (stretched) to tw × th: the red channel of the
- * grey drawn as opaque pixels and scaled as scaleRgba does, read back a strip
- * of rows at a time (reading the whole surface at once costs twice the time
- * and a picture-sized RGBA copy).
+ * A grey mask of w × h scaled (stretched) to tw × th as scaleRgba scales the
+ * grey drawn as opaque pixels. Enlarging in both directions (the network's map
+ * back to a picture larger than its square) runs the surface's own bicubic
+ * without a surface (enlargeMap); otherwise the surface scales it.
  */
 export function scaleMask(grey: Uint8Array, w: number, h: number, tw: number, th: number): Uint8Array {
+  return tw > w && th > h ? enlargeMap(grey, w, h, tw, th) : surfaceMask(grey, w, h, tw, th);
+}
+
+/**
+ * A grey mask scaled on the surface: the red channel of the grey drawn as
+ * opaque pixels and scaled as scaleRgba does, read back a strip of rows at a
+ * time (reading the whole surface at once costs twice the time and a
+ * picture-sized RGBA copy).
+ */
+export function surfaceMask(grey: Uint8Array, w: number, h: number, tw: number, th: number): Uint8Array {
   const dst = stretched(greyToRgba(grey), w, h, tw, th);
   const out = new Uint8Array(tw * th);
   const rows = Math.max(1, Math.floor(STRIP_BYTES / (4 * tw)));

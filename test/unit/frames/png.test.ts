@@ -1,6 +1,7 @@
 // The frames stand-in's PNG encoder: whatever the pixels and wherever they lie
 // in their buffer, the file decodes (by an independent decoder) to exactly the
-// pixels given, every channel including the colour under full transparency.
+// pixels given, every channel including the colour under full transparency;
+// asked to, it gives fully transparent pixels colour 0 and keeps the rest.
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import pngjs from 'pngjs';
@@ -38,7 +39,9 @@ describe('encodePng', () => {
     rgba[5] = 128; rgba[17] = 127;
     return { w, h, rgba };
   })();
-  it.each([
+  const wide = noise(17000, 3, 11); // one row is more than a strip
+  for (let i = 3; i < wide.length; i += 16) wide[i] = 0;
+  const cases: [string, number, number, Uint8Array][] = [
     ['a real photo cut out with its matte', photo.w, photo.h, photo.rgba],
     ['the same pixels at an odd place in their buffer', photo.w, photo.h, shifted(photo.rgba, 1)],
     ['random bytes (every difference between rows)', 97, 61, noise(97, 61, 7)],
@@ -47,10 +50,24 @@ describe('encodePng', () => {
     ['one pixel', 1, 1, Uint8Array.of(10, 200, 30, 0)],
     ['one row', 50, 1, noise(50, 1, 9)],
     ['one column', 1, 50, noise(1, 50, 10)],
-  ])('%s decodes to exactly the pixels given', (_what, w, h, rgba) => {
-    const png = pngjs.PNG.sync.read(Buffer.from(encodePng(w, h, rgba)));
-    expect([png.width, png.height]).toEqual([w, h]);
-    expect(Buffer.compare(png.data, Buffer.from(rgba.buffer, rgba.byteOffset, rgba.length))).toBe(0);
+    ['rows wider than a strip', 17000, 3, wide],
+  ];
+  const decoded = (png: Uint8Array, w: number, h: number): Buffer => {
+    const p = pngjs.PNG.sync.read(Buffer.from(png));
+    expect([p.width, p.height]).toEqual([w, h]);
+    return p.data;
+  };
+
+  it.each(cases)('%s decodes to exactly the pixels given', (_what, w, h, rgba) => {
+    const data = decoded(encodePng(w, h, rgba), w, h);
+    expect(Buffer.compare(data, Buffer.from(rgba.buffer, rgba.byteOffset, rgba.length))).toBe(0);
+  });
+
+  it.each(cases)('%s, transparent pixels cleared, decodes to colour 0 under alpha 0 and the rest exactly', (_what, w, h, rgba) => {
+    const want = Buffer.from(rgba);
+    for (let i = 0; i < want.length; i += 4) if (want[i + 3] === 0) want.fill(0, i, i + 3);
+    const data = decoded(encodePng(w, h, rgba, { clearTransparent: true }), w, h);
+    expect(Buffer.compare(data, want)).toBe(0);
   });
 
   it('refuses pixel data that does not match the size', () => {
