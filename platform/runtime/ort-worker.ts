@@ -3,6 +3,7 @@
 // page's own thread free (its timers, taps and progress go on meanwhile). It
 // holds the sessions the page asks for and answers each message in turn.
 import * as ort from 'onnxruntime-web/wasm';
+import { growByTheSmallestStep } from './heap-growth';
 import type { Made, Reply, Request, TensorMessage } from './ort-protocol';
 
 interface Scope {
@@ -16,7 +17,8 @@ let nextSession = 1;
 
 // The engine's linear memory, kept when the engine is instantiated: the
 // loader hands it in among the imports (or the module exports it), and the
-// runtime offers no other way to reach it. Only observed, for diagnostics.
+// runtime offers no other way to reach it. Observed for diagnostics, and made
+// to grow by the loader's smallest step (see heap-growth).
 let engineMemory: WebAssembly.Memory | null = null;
 
 function memoryIn(...objects: unknown[]): WebAssembly.Memory | null {
@@ -37,8 +39,11 @@ function watchEngineMemory(): void {
   const { instantiate, instantiateStreaming } = wasm;
   const seen = (imports: unknown, result: unknown): void => {
     const r = result as { instance?: WebAssembly.Instance; exports?: WebAssembly.Exports };
-    engineMemory ??= memoryIn(imports, r.instance?.exports, r.exports);
-    if (engineMemory) Object.assign(wasm, { instantiate, instantiateStreaming });
+    if (engineMemory) return;
+    engineMemory = memoryIn(imports, r.instance?.exports, r.exports);
+    if (!engineMemory) return;
+    Object.assign(wasm, { instantiate, instantiateStreaming });
+    growByTheSmallestStep(engineMemory);
   };
   Object.assign(wasm, {
     instantiate: (source: never, imports?: WebAssembly.Imports) => instantiate(source, imports).then((r) => { seen(imports, r); return r; }),
