@@ -2,10 +2,11 @@
 // picture (the Lab image, the colour subject, the refinement's guide), and,
 // with the network's mask, the decision, the rest of the refinement, the
 // empty test, the composition and the PNG.
-import { borderRing, floodFill, isEmptyCut, keptFraction, labImage, type ColourSubject, type SubjectDecision } from './cutout-logic';
-import { colourCandidate, decideSubject } from './combine';
+import { isEmptyCut, keptFraction, labImage, type SubjectDecision } from './cutout-logic';
+import { colourCandidate, decideSubject, type ColourPart } from './combine';
+import { labelRange } from './components';
 import { refineGuide, refineWithGuide } from './refine';
-import { composeCutout, composeCutoutIn } from './compose';
+import { composeCutoutIn } from './compose';
 import type { GuideMeans } from './guided-filter';
 import { stepEnd, stepStart } from './ai-steps';
 import { encodePng } from '../../platform/frames/frames';
@@ -27,12 +28,15 @@ export const AGREE = 0.9;
  * inside an outline that the network dropped counts as agreeing.
  */
 export function colourAgreement(mix: Uint8Array, net: Uint8Array, w: number, h: number): number {
-  const outside = floodFill(w, h, borderRing(w, h), (i) => net[i] < 128);
+  // What the border reaches: the parts of the left-out pixels that touch it.
+  const lab = new Int32Array(w * h);
+  const { touchesBorder } = labelRange(net, 0, 127, w, h, lab);
   let both = 0;
   let either = 0;
   for (let i = 0; i < mix.length; i++) {
     const c = mix[i] === 255;
-    const n = outside[i] === 0;
+    const id = lab[i];
+    const n = id < 0 || touchesBorder[id] === 0;
     if (c && n) both++;
     if (c || n) either++;
   }
@@ -49,11 +53,11 @@ export function colourAgreement(mix: Uint8Array, net: Uint8Array, w: number, h: 
  * colour loses that part to the colours. Then the network leads.
  */
 export function subjectDecision(lab: ReturnType<typeof labImage>, net: Uint8Array | null, w: number, h: number): SubjectDecision {
-  return guardedDecision(colourCandidate(lab, w, h), net, w, h);
+  return guardedDecision(colourCandidate(lab, w, h, net !== null), net, w, h);
 }
 
-/** `subjectDecision` from the decision's colour part (`colourCandidate`). */
-export function guardedDecision(colour: ColourSubject, net: Uint8Array | null, w: number, h: number): SubjectDecision {
+/** `subjectDecision` from the decision's colour part (`colourCandidate`), which it uses up. */
+export function guardedDecision(colour: ColourPart, net: Uint8Array | null, w: number, h: number): SubjectDecision {
   const d = decideSubject(colour, net, w, h);
   if (net && d.how === 'colour+ai' && keptFraction(net) >= 0.03 && colourAgreement(d.mask, net, w, h) < AGREE) return { mask: net, how: 'ai' };
   return d;
@@ -61,7 +65,7 @@ export function guardedDecision(colour: ColourSubject, net: Uint8Array | null, w
 
 /** What the cut takes from the picture alone, before the network's mask is known. */
 export interface PictureParts {
-  colour: ColourSubject;
+  colour: ColourPart;
   guide: GuideMeans;
 }
 
@@ -70,12 +74,12 @@ export interface PictureParts {
  * into the guide: its 3·w·h floats become the guide's three planes once the
  * colour subject is made.
  */
-export async function pictureParts(w: number, h: number, rgba: Uint8Array): Promise<PictureParts> {
+export async function pictureParts(w: number, h: number, rgba: Uint8Array, withNetwork: boolean): Promise<PictureParts> {
   let t = stepStart();
   const lab = labImage(rgba);
   await stepEnd('Lab image', t);
   t = stepStart();
-  const colour = colourCandidate(lab, w, h);
+  const colour = colourCandidate(lab, w, h, withNetwork);
   await stepEnd('colour subject', t);
   t = stepStart();
   const guide = refineGuide(rgba, w, h, lab);
@@ -98,7 +102,10 @@ export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts
   await stepEnd('refinement', t);
   if (isEmptyCut(refined)) return { empty: true, warning: NO_SUBJECT };
   t = stepStart();
-  const cut = inPlace ? composeCutoutIn(rgba, refined, w, h, true) : composeCutout(rgba, refined, w, h, true);
+  // The guide's planes are free once the refinement is done: one serves the recolouring.
+  const { I } = parts.guide;
+  const scratch = new Int32Array(I.buffer, I.byteOffset, w * h);
+  const cut = composeCutoutIn(inPlace ? rgba : rgba.slice(0, 4 * w * h), refined, w, h, true, scratch);
   await stepEnd('composition', t);
   t = stepStart();
   const png = encodePng(w, h, cut);
@@ -108,5 +115,5 @@ export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts
 
 /** The cut from a network mask (or none, with the warning that says why); the picture is not changed. */
 export async function cutFromMask(w: number, h: number, rgba: Uint8Array, net: Uint8Array | null, warning: string): Promise<CutResult> {
-  return cutWithParts(w, h, rgba, await pictureParts(w, h, rgba), net, warning, false);
+  return cutWithParts(w, h, rgba, await pictureParts(w, h, rgba, net !== null), net, warning, false);
 }

@@ -32,7 +32,7 @@ async function cut(w: number, h: number, rgba: Uint8Array, inPlace: boolean): Pr
   // A failed run is taken up when its mask is asked for, after the picture's parts.
   run?.output.catch(() => undefined);
   // While the network runs in its worker: the parts that need only the picture.
-  const parts = await pictureParts(w, h, rgba);
+  const parts = await pictureParts(w, h, rgba, run !== null);
   const net = run ? await maskOfRun(run, w, h).catch(failed) : null;
   return cutWithParts(w, h, rgba, parts, net, warning, inPlace);
 }

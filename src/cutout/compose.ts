@@ -17,14 +17,18 @@ export function composeCutout(rgba: ArrayLike<number>, mask: CutMask, w: number,
   return composeCutoutIn(out, mask, w, h, decon);
 }
 
-/** `composeCutout` in place: the picture's own bytes become the cut-out, which is returned. */
-export function composeCutoutIn(rgba: Uint8Array, mask: CutMask, w: number, h: number, decon = true): Uint8Array {
+/**
+ * `composeCutout` in place: the picture's own bytes become the cut-out,
+ * which is returned. `scratch` (w·h values, overwritten) serves the
+ * recolouring as its working plane.
+ */
+export function composeCutoutIn(rgba: Uint8Array, mask: CutMask, w: number, h: number, decon = true, scratch?: Int32Array): Uint8Array {
   const n = w * h;
   for (let i = 0, o = 3; i < n; i++, o += 4) {
     // ⌊A·m / 255 + 0.5⌋ in integers
     rgba[o] = ((2 * rgba[o] * mask[i] + 255) / 510) | 0;
   }
-  if (decon) decontaminate(rgba, mask, w, h);
+  if (decon) decontaminate(rgba, mask, w, h, undefined, undefined, scratch);
   return rgba;
 }
 

@@ -8,11 +8,12 @@ import type { CutMask } from './types';
  * propagation (fronts in order, neighbours left, right, above, below; the
  * first to arrive wins), or −1. Solid pixels are their own source. Solid
  * pixels with no other-than-solid neighbour pass nothing on, so the first
- * front holds only the solid pixels on the edge of the solid area.
+ * front holds only the solid pixels on the edge of the solid area. Written
+ * into `into` (at least w·h values) when given.
  */
-export function sourceMap(mask: CutMask, w: number, h: number, solid: number, maxDist: number): Int32Array {
+export function sourceMap(mask: CutMask, w: number, h: number, solid: number, maxDist: number, into?: Int32Array): Int32Array {
   const n = w * h;
-  const src = new Int32Array(n).fill(-1);
+  const src = (into ? into.subarray(0, n) : new Int32Array(n)).fill(-1);
   let front = new Int32Array(1024);
   let fl = 0;
   for (let i = 0; i < n; i++) if (mask[i] >= solid) src[i] = i;
@@ -45,11 +46,12 @@ export function sourceMap(mask: CutMask, w: number, h: number, solid: number, ma
  * Gives each pixel with a mask value above 0 and below `solid` the R, G, B
  * of its source pixel (alpha stays), in place. Pixels further than
  * `maxDist` steps from every solid pixel keep their colour. Returns the
- * number of pixels recoloured.
+ * number of pixels recoloured. `scratch` (at least w·h values, overwritten)
+ * saves the source map's own plane.
  */
-export function decontaminate(rgba: Uint8Array | Uint8ClampedArray, mask: CutMask, w: number, h: number, solid = 242, maxDist = 6): number {
+export function decontaminate(rgba: Uint8Array | Uint8ClampedArray, mask: CutMask, w: number, h: number, solid = 242, maxDist = 6, scratch?: Int32Array): number {
   const n = w * h;
-  const src = sourceMap(mask, w, h, solid, maxDist);
+  const src = sourceMap(mask, w, h, solid, maxDist, scratch);
   let changed = 0;
   for (let i = 0; i < n; i++) {
     const m = mask[i];

@@ -2,6 +2,9 @@
 
 import type { CutMask } from './types';
 
+/** Whether the four bytes of a word are one value. */
+const uniform = (c: number): boolean => ((c ^ (c >>> 8)) & 0xffffff) === 0;
+
 /**
  * Every inner pixel whose 3 × 3 neighbourhood spans more than 64 levels
  * becomes the 1 2 1 / 2 4 2 / 1 2 1 weighted mean of it, rounded; all
@@ -10,17 +13,34 @@ import type { CutMask } from './types';
  */
 export function featherEdge(mask: CutMask, w: number, h: number): void {
   if (w < 3 || h < 3) return;
-  // Originals of the row above and of the current row; the row below is
-  // not written yet when the current row is.
-  let up = mask.slice(0, w);
-  let mid = new Uint8Array(w);
+  // Originals of the rows above, at and below the current one, in
+  // word-aligned buffers that take turns; the row below is copied before
+  // the current row is written.
+  const size = (w + 3) & ~3;
+  const bufs = [new Uint8Array(size), new Uint8Array(size), new Uint8Array(size)];
+  const words = bufs.map((b) => new Uint32Array(b.buffer));
+  bufs[0].set(mask.subarray(0, w));
+  bufs[1].set(mask.subarray(w, 2 * w));
+  let iu = 0, im = 1, id = 2;
   for (let y = 1; y < h - 1; y++) {
     const row = y * w, down = row + w;
-    mid.set(mask.subarray(row, row + w));
-    for (let x = 1; x < w - 1; x++) {
+    const up = bufs[iu], mid = bufs[im], dn = bufs[id];
+    const up32 = words[iu], mid32 = words[im], dn32 = words[id];
+    dn.set(mask.subarray(down, down + w));
+    let x = 1;
+    while (x < w - 1) {
+      // Most of a mask is flat: four pixels of one value, with the same
+      // value all round them in the three rows, stay as they are.
+      if ((x & 3) === 0 && x + 4 < w) {
+        const j = x >> 2, c = mid32[j];
+        if (up32[j] === c && dn32[j] === c && uniform(c)) {
+          const v = mid[x], l = x - 1, r = x + 4;
+          if (up[l] === v && mid[l] === v && dn[l] === v && up[r] === v && mid[r] === v && dn[r] === v) { x += 4; continue; }
+        }
+      }
       const a0 = up[x - 1], a1 = up[x], a2 = up[x + 1];
       const b0 = mid[x - 1], b1 = mid[x], b2 = mid[x + 1];
-      const c0 = mask[down + x - 1], c1 = mask[down + x], c2 = mask[down + x + 1];
+      const c0 = dn[x - 1], c1 = dn[x], c2 = dn[x + 1];
       let lo = a0, hi = a0;
       if (a1 < lo) lo = a1; else if (a1 > hi) hi = a1;
       if (a2 < lo) lo = a2; else if (a2 > hi) hi = a2;
@@ -34,7 +54,8 @@ export function featherEdge(mask: CutMask, w: number, h: number): void {
         const s = a0 + 2 * a1 + a2 + 2 * b0 + 4 * b1 + 2 * b2 + c0 + 2 * c1 + c2;
         mask[row + x] = (s + 8) >> 4; // ⌊s / 16 + 0.5⌋
       }
+      x++;
     }
-    const t = up; up = mid; mid = t;
+    const t = iu; iu = im; im = id; id = t;
   }
 }

@@ -175,6 +175,34 @@ describe('featherEdge', () => {
     featherEdge(soft, 9, 7);
     expect(soft).toEqual(softBefore);
   });
+
+  it('follows the rule pixel by pixel on blocks of one value with hard and soft edges, at every width and offset of the words', () => {
+    const rand = rng(11);
+    for (let w = 3; w <= 14; w++) for (const shift of [0, 1, 3]) {
+      const h = 6;
+      // Blocks of four to eight pixels of 0, 255 or a grey, so that flat words meet edges everywhere.
+      const before = new Uint8Array(w * h);
+      for (let i = 0; i < w * h;) { const v = [0, 255, 255, 0, 90][Math.floor(rand() * 5)]; const run = 4 + Math.floor(rand() * 5); before.fill(v, i, i + run); i += run; }
+      const buf = new Uint8Array(w * h + shift);
+      const m = buf.subarray(shift);
+      m.set(before);
+      featherEdge(m, w, h);
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+        let want = before[y * w + x];
+        if (x > 0 && y > 0 && x < w - 1 && y < h - 1) {
+          const at = (dx: number, dy: number) => before[(y + dy) * w + x + dx];
+          let lo = 255, hi = 0, s = 0;
+          for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) {
+            const v = at(dx, dy);
+            lo = Math.min(lo, v); hi = Math.max(hi, v);
+            s += v * (2 - Math.abs(dx)) * (2 - Math.abs(dy));
+          }
+          if (hi - lo > 64) want = Math.floor(s / 16 + 0.5);
+        }
+        expect(m[y * w + x], `w ${w}, shift ${shift}, (${x}, ${y})`).toBe(want);
+      }
+    }
+  });
 });
 
 describe('decontaminate', () => {
