@@ -27,9 +27,10 @@ export const AGREE = 0.9;
  * border can't reach through pixels the network leaves out): a pale fill
  * inside an outline that the network dropped counts as agreeing.
  */
-export function colourAgreement(mix: Uint8Array, net: Uint8Array, w: number, h: number): number {
-  // What the border reaches: the parts of the left-out pixels that touch it.
-  const lab = new Int32Array(w * h);
+export function colourAgreement(mix: Uint8Array, net: Uint8Array, w: number, h: number, scratch?: Int32Array): number {
+  // What the border reaches: the parts of the left-out pixels that touch it
+  // (labelled in `scratch`, w·h values, when given).
+  const lab = scratch ? scratch.subarray(0, w * h) : new Int32Array(w * h);
   const { touchesBorder } = labelRange(net, 0, 127, w, h, lab);
   let both = 0;
   let either = 0;
@@ -59,7 +60,7 @@ export function subjectDecision(lab: ReturnType<typeof labImage>, net: Uint8Arra
 /** `subjectDecision` from the decision's colour part (`colourCandidate`), which it uses up. */
 export function guardedDecision(colour: ColourPart, net: Uint8Array | null, w: number, h: number): SubjectDecision {
   const d = decideSubject(colour, net, w, h);
-  if (net && d.how === 'colour+ai' && keptFraction(net) >= 0.03 && colourAgreement(d.mask, net, w, h) < AGREE) return { mask: net, how: 'ai' };
+  if (net && d.how === 'colour+ai' && keptFraction(net) >= 0.03 && colourAgreement(d.mask, net, w, h, colour.spare) < AGREE) return { mask: net, how: 'ai' };
   return d;
 }
 
@@ -98,7 +99,10 @@ export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts
   if (how === 'colour' && !warning) warning = COLOUR_ONLY;
   await stepEnd('decision', t);
   t = stepStart();
-  const refined = refineWithGuide(parts.guide, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true });
+  // The colour part's spare plane is free once the decision is made: the refinement works in it.
+  const { spare } = parts.colour;
+  const plane = new Float32Array(spare.buffer, spare.byteOffset, w * h);
+  const refined = refineWithGuide(parts.guide, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true }, plane);
   await stepEnd('refinement', t);
   if (isEmptyCut(refined)) return { empty: true, warning: NO_SUBJECT };
   t = stepStart();

@@ -18,6 +18,8 @@ export interface ColourSubjectOptions {
   colours?: RingColours;
   /** Pixels to take the backdrop colours from instead of the ring itself. */
   colourRing?: PixelList;
+  /** A plane of w·h ids to label parts in (overwritten), instead of a new one. */
+  labels?: Int32Array;
 }
 
 export interface ColourSubject {
@@ -66,7 +68,7 @@ export function colourSubject(lab: LabImage, w: number, h: number, ring: PixelLi
 
   // Backdrop-like pockets the flood did not reach.
   for (let i = 0; i < n; i++) if (bg[i] === 1) like[i] = 0;
-  const lab32 = new Int32Array(n);
+  const lab32 = options.labels ? options.labels.subarray(0, n) : new Int32Array(n);
   const { sizes, count } = labelRange(like, 1, 1, w, h, lab32);
   const least = n * 0.005;
   let anyPocket = false;

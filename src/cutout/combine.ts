@@ -19,6 +19,8 @@ export interface ColourPart extends ColourSubject {
   flat: boolean;
   /** On a flat backdrop, when asked for: the colour mask grown by two pixels, a new mask the decision writes its mix into. */
   grown: CutMask | null;
+  /** The colour subject's labelling plane (w·h values), free for later steps to work in. */
+  spare: Int32Array;
 }
 
 /**
@@ -27,9 +29,10 @@ export interface ColourPart extends ColourSubject {
  * a mix with it.
  */
 export function colourCandidate(lab: LabImage, w: number, h: number, forMix: boolean): ColourPart {
-  const cs = colourSubject(lab, w, h, borderRing(w, h));
+  const spare = new Int32Array(w * h);
+  const cs = colourSubject(lab, w, h, borderRing(w, h), { labels: spare });
   const flat = cs.covered >= 0.6 && cs.frac >= 0.03 && cs.frac <= 0.92;
-  return { ...cs, flat, grown: flat && forMix ? dilate(cs.mask, w, h, 2) : null };
+  return { ...cs, flat, grown: flat && forMix ? dilate(cs.mask, w, h, 2) : null, spare };
 }
 
 /**

@@ -41,9 +41,10 @@ export function refineGuide(rgba: ArrayLike<number>, w: number, h: number, plane
  * The rest of the refinement from the guide (`refineGuide` of the same
  * picture), as `refineMask` describes it: a new mask. The rough mask is not
  * changed; the guide's planes are used up (its mean planes become the
- * labelling plane).
+ * labelling plane). `spare`, a plane of w·h floats (overwritten), saves one
+ * of the two working planes.
  */
-export function refineWithGuide(g: GuideMeans, rough: ArrayLike<number>, w: number, h: number, options: RefineOptions = {}): CutMask {
+export function refineWithGuide(g: GuideMeans, rough: ArrayLike<number>, w: number, h: number, options: RefineOptions = {}, spare?: Float32Array): CutMask {
   const keepLargest = options.keepLargest ?? false;
   const edge = options.edge ?? 0;
   const smoothEdges = options.smoothEdges ?? true;
@@ -55,7 +56,7 @@ export function refineWithGuide(g: GuideMeans, rough: ArrayLike<number>, w: numb
   const I = g.I;
   // Two planes besides the guide's: the input plane p becomes mean_p and
   // then mean_b, the other mean_Ip and then mean_a.
-  const B = new Float32Array(n), C = new Float32Array(n);
+  const B = new Float32Array(n), C = spare ? spare.subarray(0, n) : new Float32Array(n);
   for (let i = 0; i < n; i++) B[i] = rough[i] / 255;
   inputMeans(I, B, w, h, r, B, C);
   guidedCoefficients(g, B, C, w, h, r, 0.001);
