@@ -121,7 +121,7 @@ async function networkTimes(browser: Browser, base: string): Promise<number> {
 // with the picture's parts after the network, in a page of its own.
 type Step = { name: string; start: number; end: number };
 type Usage = { usedSize: number; backingStorageSize?: number };
-type CutRun = { steps: Step[]; memory: Record<string, number>; peak: { heap: number; buffers: number; both: number }; engine: number; pngHash: string; pngBytes: number; note: string; how?: string; extra?: Extra };
+type CutRun = { steps: Step[]; memory: Record<string, number>; peak: { heap: number; buffers: number; both: number }; rss: number; engine: number; pngHash: string; pngBytes: number; note: string; how?: string; extra?: Extra };
 type Extra = { before: { bytes: number; ms: number }; smoothNow: { bytes: number; ms: number }; smoothBefore: { bytes: number; ms: number }; maskBefore: number; maskNow: number; w: number; h: number };
 
 /** The photo scaled up to 4000 × 3000, as a PNG the host opens. */
@@ -261,8 +261,9 @@ async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'ap
   }, which);
   sampling = false;
   await sampler;
+  const rss = rendererPeak();
   await page.context().close();
-  return { ...r, memory, peak } as CutRun;
+  return { ...r, memory, peak, rss } as CutRun;
 }
 
 /** The figures of a run: its wall time from the save to the PNG, the network's own time, and the steps' own times. */
@@ -311,7 +312,7 @@ async function wholeCut(browser: Browser, base: string): Promise<void> {
   report('whole cut, page JS heap + array buffers + wasm memory, peak', (app.peak.both + app.engine) / MB, null, {
     unit: 'MB', target: 900, note: `previous pipeline ${mb(prev.peak.both + prev.engine)}; drawing surfaces, decoded images and the browser's own memory not counted`,
   });
-  report('whole cut, renderer process peak resident memory (both pages\' processes, for comparison)', rendererPeak() / MB, null, { unit: 'MB' });
+  report('whole cut, renderer process peak resident memory (everything the page\'s process holds, for comparison)', app.rss / MB, prev.rss / MB, { unit: 'MB', peerName: 'previous pipeline' });
 }
 
 // 3. Quality: the bare network's mask and the whole cut on every evaluation picture.
