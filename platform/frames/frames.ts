@@ -1,6 +1,7 @@
 // Stand-in for the frames module of the platform: a PNG encoder for
-// straight-alpha 8-bit RGBA over fflate's streaming zlib compressor.
-import { Zlib } from 'fflate';
+// straight-alpha 8-bit RGBA, the rows filtered and compressed a strip at a
+// time (no filtered copy of the whole picture) by our own fast zlib stream.
+import { FastZlib } from './fast-zlib';
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
@@ -30,14 +31,7 @@ function putChunk(out: Uint8Array, at: number, type: string, data: Uint8Array): 
 
 const SIGNATURE = Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10);
 
-/**
- * The deflate level of the pixel data. Level 1 takes a fifth to a half of
- * level 6's time on photos and cut-out layers for files 5-18 % larger; the
- * file is handed straight to the editor, which decodes it once.
- */
-export const PNG_LEVEL = 1;
-
-/** About how many bytes of filtered rows go to the compressor at a time. */
+/** At most how many bytes of filtered rows go to the compressor at a time (one deflate block each). */
 const STRIP_BYTES = 64 << 10;
 
 /** The alpha byte of a pixel read as one 32-bit word in this machine's byte order. */
@@ -61,9 +55,8 @@ export interface PngOptions {
  * (high bits set in the minuend and cleared in the subtrahend, so no borrow
  * crosses a byte; the high bits put right after).
  */
-function compressedRows(rgba: Uint8Array, width: number, height: number, clear: boolean): Uint8Array[] {
-  const parts: Uint8Array[] = [];
-  const z = new Zlib({ level: PNG_LEVEL }, (part) => { parts.push(part); });
+function compressedRows(rgba: Uint8Array, width: number, height: number, clear: boolean): Uint8Array {
+  const z = new FastZlib(rgba.length);
   const stride = width * 4;
   const rows = Math.max(1, Math.min(height, Math.floor(STRIP_BYTES / (stride + 1))));
   const strip = new Uint8Array(rows * (stride + 1));
@@ -90,10 +83,10 @@ function compressedRows(rgba: Uint8Array, width: number, height: number, clear: 
       }
       const t = prev; prev = cur; cur = t;
     }
-    z.push(n === rows ? strip : strip.subarray(0, n * (stride + 1)), y === height);
+    // A row longer than a strip goes in pieces.
+    for (let at = 0, end = n * (stride + 1); at < end; at += STRIP_BYTES) z.push(strip.subarray(at, Math.min(end, at + STRIP_BYTES)));
   }
-  if (height === 0) z.push(new Uint8Array(0), true);
-  return parts;
+  return z.end();
 }
 
 /**
@@ -108,20 +101,12 @@ export function encodePng(width: number, height: number, rgba: Uint8Array, optio
   hv.setUint32(4, height);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 6; // RGBA
-  const parts = compressedRows(rgba, width, height, options.clearTransparent === true);
-  let idat = 0;
-  for (const p of parts) idat += p.length;
+  const idat = compressedRows(rgba, width, height, options.clearTransparent === true);
   // The file in one piece: signature, IHDR, IDAT, IEND.
-  const out = new Uint8Array(SIGNATURE.length + (12 + ihdr.length) + (12 + idat) + 12);
+  const out = new Uint8Array(SIGNATURE.length + (12 + ihdr.length) + (12 + idat.length) + 12);
   out.set(SIGNATURE);
   let o = putChunk(out, SIGNATURE.length, 'IHDR', ihdr);
-  const v = new DataView(out.buffer);
-  v.setUint32(o, idat);
-  for (let i = 0; i < 4; i++) out[o + 4 + i] = 'IDAT'.charCodeAt(i);
-  let at = o + 8;
-  for (const p of parts) { out.set(p, at); at += p.length; }
-  v.setUint32(at, crc32(out, o + 4, at));
-  o = at + 4;
+  o = putChunk(out, o, 'IDAT', idat);
   putChunk(out, o, 'IEND', new Uint8Array(0));
   return out;
 }

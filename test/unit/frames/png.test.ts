@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import pngjs from 'pngjs';
 import { encodePng } from '../../../platform/frames/frames';
+import { decodePlainPng } from '../../../platform/host/png';
 import { seeded } from '../seeded';
 
 const FIXTURES = process.env.ORMEL_SUBJECT_FIXTURES || '/work/shared/fixtures/subject';
@@ -58,9 +59,13 @@ describe('encodePng', () => {
     return p.data;
   };
 
-  it.each(cases)('%s decodes to exactly the pixels given', (_what, w, h, rgba) => {
-    const data = decoded(encodePng(w, h, rgba), w, h);
-    expect(Buffer.compare(data, Buffer.from(rgba.buffer, rgba.byteOffset, rgba.length))).toBe(0);
+  it.each(cases)('%s decodes to exactly the pixels given (here and in the editor)', (_what, w, h, rgba) => {
+    const png = encodePng(w, h, rgba);
+    const given = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.length);
+    expect(Buffer.compare(decoded(png, w, h), given)).toBe(0);
+    const editor = decodePlainPng(png)!;
+    expect([editor.width, editor.height]).toEqual([w, h]);
+    expect(Buffer.compare(Buffer.from(editor.data.buffer, editor.data.byteOffset, editor.data.length), given)).toBe(0);
   });
 
   it.each(cases)('%s, transparent pixels cleared, decodes to colour 0 under alpha 0 and the rest exactly', (_what, w, h, rgba) => {
