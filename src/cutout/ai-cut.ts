@@ -102,13 +102,13 @@ export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts
   // The colour part's spare plane is free once the decision is made: the refinement works in it.
   const { spare } = parts.colour;
   const plane = new Float32Array(spare.buffer, spare.byteOffset, w * h);
-  const refined = refineWithGuide(parts.guide, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true }, plane);
+  const refined = refineWithGuide(parts.guide, rgba, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true }, plane);
   await stepEnd('refinement', t);
   if (isEmptyCut(refined)) return { empty: true, warning: NO_SUBJECT };
   t = stepStart();
   // The guide's planes are free once the refinement is done: one serves the recolouring.
-  const { I } = parts.guide;
-  const scratch = new Int32Array(I.buffer, I.byteOffset, w * h);
+  const { meanII } = parts.guide;
+  const scratch = new Int32Array(meanII.buffer, meanII.byteOffset, w * h);
   const cut = composeCutoutIn(inPlace ? rgba : rgba.slice(0, 4 * w * h), refined, w, h, true, scratch);
   await stepEnd('composition', t);
   t = stepStart();

@@ -1,8 +1,9 @@
 // Whole refinement of a rough subject mask into the final cut-out mask.
 
 import type { CutMask } from './types';
-import { grayInto } from './colour';
-import { guideMeans, guidedCoefficients, inputMeans, type GuideMeans } from './guided-filter';
+import { grayAt, grayInto } from './colour';
+import { guideMeans, guidedCoefficients, type GuideMeans } from './guided-filter';
+import { boxFilterInto } from './box-filter';
 import { removeSpecksIn } from './specks';
 import { fillSeeThroughHolesIn } from './holes';
 import { growShrink } from './grow';
@@ -39,12 +40,13 @@ export function refineGuide(rgba: ArrayLike<number>, w: number, h: number, plane
 
 /**
  * The rest of the refinement from the guide (`refineGuide` of the same
- * picture), as `refineMask` describes it: a new mask. The rough mask is not
- * changed; the guide's planes are used up (its mean planes become the
- * labelling plane). `spare`, a plane of w·h floats (overwritten), saves one
- * of the two working planes.
+ * picture), as `refineMask` describes it: a new mask. Neither the picture
+ * nor the rough mask is changed; the guide's planes are used up (the grey
+ * plane becomes the filter's input plane, the mean planes the labelling
+ * plane). `spare`, a plane of w·h floats (overwritten), saves the one
+ * working plane it needs besides them.
  */
-export function refineWithGuide(g: GuideMeans, rough: ArrayLike<number>, w: number, h: number, options: RefineOptions = {}, spare?: Float32Array): CutMask {
+export function refineWithGuide(g: GuideMeans, rgba: ArrayLike<number>, rough: ArrayLike<number>, w: number, h: number, options: RefineOptions = {}, spare?: Float32Array): CutMask {
   const keepLargest = options.keepLargest ?? false;
   const edge = options.edge ?? 0;
   const smoothEdges = options.smoothEdges ?? true;
@@ -53,16 +55,22 @@ export function refineWithGuide(g: GuideMeans, rough: ArrayLike<number>, w: numb
   if (n === 0) return m;
 
   const r = refineRadius(w, h);
-  const I = g.I;
-  // Two planes besides the guide's: the input plane p becomes mean_p and
-  // then mean_b, the other mean_Ip and then mean_a.
-  const B = new Float32Array(n), C = spare ? spare.subarray(0, n) : new Float32Array(n);
-  for (let i = 0; i < n; i++) B[i] = rough[i] / 255;
-  inputMeans(I, B, w, h, r, B, C);
+  // The input plane p takes the grey plane's place (each grey value is read
+  // just before it is overwritten) and becomes mean_p and then mean_b; the
+  // other plane holds I·p, then mean_Ip and mean_a.
+  const I = g.I, B = I, C = spare ? spare.subarray(0, n) : new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = Math.fround(rough[i] / 255);
+    C[i] = I[i] * p;
+    B[i] = p;
+  }
+  boxFilterInto(C, w, h, r, C); // mean_Ip
+  boxFilterInto(B, w, h, r, B); // mean_p
   guidedCoefficients(g, B, C, w, h, r, 0.001);
 
-  for (let i = 0; i < n; i++) {
-    const q = Math.fround(C[i] * I[i] + B[i]); // the filter's output plane is single precision
+  for (let i = 0, s = 0; i < n; i++, s += 4) {
+    // The grey value again, as its plane held it; the filter's output plane is single precision.
+    const q = Math.fround(C[i] * Math.fround(grayAt(rgba, s)) + B[i]);
     let v = q >= 0.97 ? 255 : q <= 0.03 ? 0 : roundHalfUp(q * 255);
     // Near-certain background stays clear unless the filter keeps it strongly.
     if (rough[i] < 8 && v < 200) v = 0;
@@ -84,5 +92,5 @@ export function refineWithGuide(g: GuideMeans, rough: ArrayLike<number>, w: numb
  */
 export function refineMask(rgba: ArrayLike<number>, rough: ArrayLike<number>, w: number, h: number, options: RefineOptions = {}): CutMask {
   if (w * h === 0) return new Uint8Array(0);
-  return refineWithGuide(refineGuide(rgba, w, h), rough, w, h, options);
+  return refineWithGuide(refineGuide(rgba, w, h), rgba, rough, w, h, options);
 }
