@@ -116,7 +116,11 @@ class Bits {
   align(): void { if (this.bits > 0) this.put(0, 8 - this.bits); }
 }
 
-/** One zlib stream; push data (each piece at most 65,536 bytes), then end() for the bytes. */
+/**
+ * One zlib stream; push data (each piece at most 65,536 bytes), then end()
+ * for the bytes. `expected` is the length of all the data, for a first guess
+ * at the output's size.
+ */
 export class FastZlib {
   private out: Bits;
   private a = 1;
@@ -126,7 +130,7 @@ export class FastZlib {
   private dist = new Uint32Array(30);
 
   constructor(expected: number) {
-    this.out = new Bits(Math.max(64, (expected >>> 2) + 1024));
+    this.out = new Bits((expected >>> 4) + 1024); // grows as needed
     this.out.put(0x78, 8);
     this.out.put(0x01, 8); // deflate, 32 K window, fastest
   }
