@@ -182,8 +182,16 @@ export class FastZlib {
 
   private adler(data: Uint8Array): void {
     let a = this.a, b = this.b;
-    for (let i = 0; i < data.length; ) {
-      const end = Math.min(data.length, i + 5552);
+    const n = data.length;
+    for (let i = 0; i < n; ) {
+      // Four bytes a step (b gains 4a and the bytes weighted 4, 3, 2, 1),
+      // well within 2^53 before the modulo every 5552 bytes.
+      const end = Math.min(n, i + 5552);
+      for (; i + 4 <= end; i += 4) {
+        const d0 = data[i], d1 = data[i + 1], d2 = data[i + 2], d3 = data[i + 3];
+        b += 4 * a + 4 * d0 + 3 * d1 + 2 * d2 + d3;
+        a += d0 + d1 + d2 + d3;
+      }
       for (; i < end; i++) { a += data[i]; b += a; }
       a %= 65521;
       b %= 65521;
