@@ -86,11 +86,8 @@ export function grayOf(rgba: ArrayLike<number>): FloatPlane {
 /** `grayOf` written into `out` (one value per whole pixel), which is returned. */
 export function grayInto(rgba: ArrayLike<number>, out: FloatPlane): FloatPlane {
   const n = Math.floor(rgba.length / 4);
-  for (let i = 0, s = 0; i < n; i++, s += 4) out[i] = grayAt(rgba, s);
+  for (let i = 0, s = 0; i < n; i++, s += 4) {
+    out[i] = (0.299 * rgba[s] + 0.587 * rgba[s + 1] + 0.114 * rgba[s + 2]) / 255;
+  }
   return out;
-}
-
-/** The grey value of the pixel whose bytes start at `s`, in double precision (a grey plane holds it rounded to single). */
-export function grayAt(rgba: ArrayLike<number>, s: number): number {
-  return (0.299 * rgba[s] + 0.587 * rgba[s + 1] + 0.114 * rgba[s + 2]) / 255;
 }

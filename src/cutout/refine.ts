@@ -1,7 +1,7 @@
 // Whole refinement of a rough subject mask into the final cut-out mask.
 
 import type { CutMask } from './types';
-import { grayAt, grayInto } from './colour';
+import { grayInto } from './colour';
 import { guideMeans, guidedCoefficients, type GuideMeans } from './guided-filter';
 import { boxFilterInto } from './box-filter';
 import { removeSpecksIn } from './specks';
@@ -69,8 +69,11 @@ export function refineWithGuide(g: GuideMeans, rgba: ArrayLike<number>, rough: A
   guidedCoefficients(g, B, C, w, h, r, 0.001);
 
   for (let i = 0, s = 0; i < n; i++, s += 4) {
-    // The grey value again, as its plane held it; the filter's output plane is single precision.
-    const q = Math.fround(C[i] * Math.fround(grayAt(rgba, s)) + B[i]);
+    // The grey value again, as grayOf's plane held it (written out here: a
+    // call per pixel costs three times as much); the filter's output plane
+    // is single precision.
+    const grey = Math.fround((0.299 * rgba[s] + 0.587 * rgba[s + 1] + 0.114 * rgba[s + 2]) / 255);
+    const q = Math.fround(C[i] * grey + B[i]);
     let v = q >= 0.97 ? 255 : q <= 0.03 ? 0 : roundHalfUp(q * 255);
     // Near-certain background stays clear unless the filter keeps it strongly.
     if (rough[i] < 8 && v < 200) v = 0;
