@@ -8,6 +8,9 @@
 //   int:   an integer convolution on activations quantised on the fly per
 //          tensor (DynamicQuantizeLinear → ConvInteger → scale → bias),
 // as `float` lists. Only the first output (the fused subject map) is kept.
+// Float 3 × 3 convolutions at the network's largest side (512 × 512) that
+// read a channel concat run in row strips (see `STRIPS`), which spares the
+// engine that concat's whole 128-channel picture and leaves every value as it was.
 // Every step is plain arithmetic on the source's bytes, so the same source
 // and layer list give the same file bit for bit.
 import onnxProto from 'onnx-proto';
@@ -37,6 +40,7 @@ function tensor(name, dataType, dims, typed) {
 
 function attr(name, value) {
   if (typeof value === 'number') return onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.INT, i: value });
+  if (Array.isArray(value)) return onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.INTS, ints: value });
   throw new Error(`attribute ${name}: unsupported value`);
 }
 
@@ -71,6 +75,104 @@ export function quantiseWeights(w, outChannels) {
 /** The convolutions' names in graph order (their weight initializer names stay stable across builds). */
 export function convNames(model) {
   return model.graph.node.filter((n) => n.opType === 'Conv').map((n) => n.name);
+}
+
+/**
+ * The side of every convolution's output (the network's pictures are square)
+ * for a graph input `inputSide` wide, from the strides, pools and resizes:
+ * conv name → side.
+ */
+export function convSides(graph, inputSide) {
+  const g = graph;
+  const producer = new Map();
+  for (const n of g.node) for (const o of n.output) producer.set(o, n);
+  const side = new Map([[g.input[0].name, inputSide]]);
+  const ints = (n, name) => n.attribute.find((a) => a.name === name)?.ints.map(Number);
+  const out = new Map();
+  // The file's nodes are not all in dependency order: walk until every size is known.
+  for (let pass = 0; pass < g.node.length; pass++) {
+    for (const n of g.node) visit(n);
+    if (g.node.every((n) => n.opType !== 'Conv' || out.has(n.name))) break;
+  }
+  return out;
+  function visit(n) {
+    const inSide = n.input.map((x) => side.get(x)).find((s) => s !== undefined);
+    if (inSide === undefined) return;
+    let s = inSide;
+    if (n.opType === 'Conv') {
+      s = Math.ceil(inSide / (ints(n, 'strides')?.[0] ?? 1));
+      out.set(n.name, s);
+    } else if (n.opType === 'MaxPool') s = Math.ceil(inSide / 2);
+    else if (n.opType === 'Resize') {
+      // sizes = Concat(Slice(Shape(x), 0, 2), Constant [height, width]).
+      const cat = producer.get(n.input[3]);
+      const k = cat && producer.get(cat.input[1]);
+      const t = k?.attribute[0]?.t;
+      if (t) s = t.rawData?.length ? Number(new BigInt64Array(Uint8Array.from(t.rawData).buffer)[0]) : Number(t.int64Data[0]);
+    }
+    for (const o of n.output) side.set(o, s);
+  }
+}
+
+/**
+ * Row strips of the app's file: float 3 × 3 convolutions whose output is at
+ * least `from` pixels a side and whose input is a channel concat read by them
+ * alone run `rows` rows at a time. Measured on the engine (one 1024 × 1024
+ * run): 26 MB less linear memory, the same values, the same time; integer
+ * convolutions in strips (their im2col buffer smaller) left the heap more
+ * fragmented and grew it, so those stay whole.
+ */
+export const STRIPS = { from: 512, rows: 64 };
+
+/**
+ * Row strips [first, end) of a picture `side` rows high, `rows` a strip, as the
+ * input rows a 3 × 3 convolution needs for them (one more real row either side
+ * inside the picture) and its top and bottom padding (1 only at the picture's edges).
+ */
+export function rowStrips(side, rows) {
+  const strips = [];
+  for (let a = 0; a < side; a += rows) {
+    const b = Math.min(side, a + rows);
+    strips.push({ from: Math.max(0, a - 1), to: Math.min(side, b + 1), top: a === 0 ? 1 : 0, bottom: b === side ? 1 : 0 });
+  }
+  return strips;
+}
+
+/** Whether a convolution is a plain 3 × 3 one (stride 1, padding 1, no dilation, one group), the kind run in strips. */
+function plain3x3(n) {
+  const ints = (name) => n.attribute.find((a) => a.name === name)?.ints?.map(Number);
+  const group = Number(n.attribute.find((a) => a.name === 'group')?.i ?? 1);
+  const same = (v, want) => (v ?? want).every((x, i) => x === want[i]);
+  return same(ints('kernel_shape'), [3, 3]) && same(ints('strides'), [1, 1]) && same(ints('pads'), [1, 1, 1, 1])
+    && same(ints('dilations'), [1, 1]) && group === 1 && !n.attribute.some((a) => a.name === 'auto_pad');
+}
+
+/**
+ * The convolution `conv` of the concat `parts` (along the channels) in row
+ * strips joined along the height into its output: per strip, each part's rows
+ * (its own plus one real row either side), their concat, the convolution with
+ * padding only where the picture ends. Every output value sums the same
+ * products in the same order as the whole convolution.
+ */
+function convInStrips(out, addInit, conv, weights, parts, strips) {
+  const id = conv.name;
+  const i64 = (name, v) => { addInit(tensor(name, T.INT64, [v.length], BigInt64Array.from(v.map(BigInt)))); return name; };
+  const axes = i64(`${id}_strip_axes`, [2]);
+  const pieces = strips.map((st, i) => {
+    const from = i64(`${id}_strip${i}_from`, [st.from]), to = i64(`${id}_strip${i}_to`, [st.to]);
+    const rows = parts.map((p, k) => {
+      const r = `${id}_strip${i}_in${k}`;
+      out.push(node('Slice', [p, from, to, axes], [r], `${r}_slice`));
+      return r;
+    });
+    const input = `${id}_strip${i}_in`;
+    out.push(node('Concat', rows, [input], `${input}_concat`, [attr('axis', 1)]));
+    const attrs = conv.attribute.filter((a) => a.name !== 'pads').concat(attr('pads', [st.top, 1, st.bottom, 1]));
+    const piece = `${id}_strip${i}`;
+    out.push(node('Conv', [input, ...weights], [piece], piece, attrs));
+    return piece;
+  });
+  out.push(node('Concat', pieces, conv.output, `${id}_join`, [attr('axis', 2)]));
 }
 
 /** Removes the half-float casts and turns every half-float initializer into 32-bit floats. */
@@ -118,9 +220,12 @@ function firstOutputOnly(model) {
   return model;
 }
 
-function rewriteConvs(model, floatSet) {
+function rewriteConvs(model, floatSet, strip) {
   const g = model.graph;
   const inits = new Map(g.initializer.map((t) => [t.name, t]));
+  const sides = strip ? convSides(g, Number(g.input[0].type.tensorType.shape.dim[3].dimValue)) : new Map();
+  const readers = new Map();
+  for (const n of g.node) for (const x of n.input) readers.set(x, (readers.get(x) ?? 0) + 1);
   const out = [];
   const quantised = new Map(); // activation name → [q, scale, zero point]
   const addInit = (t) => { g.initializer.push(t); };
@@ -136,7 +241,13 @@ function rewriteConvs(model, floatSet) {
       addInit(tensor(`${wName}_scale`, T.FLOAT, [outCh], scale));
       addInit(tensor(`${wName}_zero`, T.INT8, [outCh], new Int8Array(outCh)));
       out.push(node('DequantizeLinear', [`${wName}_q`, `${wName}_scale`, `${wName}_zero`], [`${wName}_dq`], `${id}_dequant`, [attr('axis', 0)]));
-      out.push(node('Conv', [x, `${wName}_dq`, bName].filter(Boolean), n.output, id, n.attribute));
+      const weights = [`${wName}_dq`, bName].filter(Boolean);
+      const at = strip && sides.get(id) >= strip.from && plain3x3(n) && readers.get(x) === 1 ? out.findIndex((m) => m.output[0] === x) : -1;
+      const cat = at >= 0 && out[at].opType === 'Concat' && Number(out[at].attribute.find((a) => a.name === 'axis')?.i) === 1 ? out[at] : null;
+      if (cat) {
+        out.splice(at, 1);
+        convInStrips(out, addInit, n, weights, cat.input, rowStrips(sides.get(id), strip.rows));
+      } else out.push(node('Conv', [x, ...weights], n.output, id, n.attribute));
       continue;
     }
     // Integer convolution: unsigned weights around the scalar zero point 128.
@@ -168,14 +279,15 @@ function rewriteConvs(model, floatSet) {
 /**
  * The app's file from the medium network's bytes. `floatConvs`: names of the
  * convolutions that stay float; every other one becomes integer. `'all'` or
- * `'none'` for the two ends.
+ * `'none'` for the two ends. `strip`: which convolutions run in row strips
+ * (`STRIPS` for the app's file; none when null); the values are the same either way.
  */
-export function buildIsnet(sourceBytes, floatConvs) {
+export function buildIsnet(sourceBytes, floatConvs, strip = null) {
   const model = prepare(sourceBytes);
   const names = convNames(model);
   const floatSet = new Set(floatConvs === 'all' ? names : floatConvs === 'none' ? [] : floatConvs);
   for (const n of floatSet) if (!names.includes(n)) throw new Error(`no convolution named ${n}`);
-  rewriteConvs(model, floatSet);
+  rewriteConvs(model, floatSet, strip);
   model.producerName = 'ormel isnet-build';
   model.producerVersion = '1';
   return onnx.ModelProto.encode(model).finish();

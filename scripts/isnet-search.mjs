@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import onnxProto from 'onnx-proto';
-import { buildIsnet, convNames, prepare } from './isnet-build.mjs';
+import { buildIsnet, convNames, convSides, prepare } from './isnet-build.mjs';
 import { evaluationSet, iou } from './isnet-eval-set.mjs';
 import { squareTruth } from './isnet-run.mjs';
 
@@ -28,35 +28,12 @@ const work = join(tmpdir(), 'ormel-isnet-search');
 export function convCosts(sourceBytes) {
   const g = onnx.ModelProto.decode(sourceBytes).graph;
   const inits = new Map(g.initializer.map((t) => [t.name, t]));
-  const producer = new Map();
-  for (const n of g.node) for (const o of n.output) producer.set(o, n);
-  const side = new Map([[g.input[0].name, 1024]]);
-  const ints = (n, name) => n.attribute.find((a) => a.name === name)?.ints.map(Number);
-  // The file's nodes are not all in dependency order: walk until every size is known.
-  let costs = [];
-  for (let pass = 0; pass < g.node.length; pass++) {
-    costs = [];
-    for (const n of g.node) visit(n);
-    if (costs.every((c) => Number.isFinite(c.macs))) break;
-  }
-  return costs;
-  function visit(n) {
-    const inSide = n.input.map((x) => side.get(x)).find((s) => s !== undefined);
-    let s = inSide;
-    if (n.opType === 'Conv') {
-      s = Math.ceil(inSide / (ints(n, 'strides')?.[0] ?? 1));
-      const d = inits.get(n.input[1]).dims.map(Number);
-      costs.push({ name: n.name, macs: s * s * d[0] * d[1] * d[2] * d[3] });
-    } else if (n.opType === 'MaxPool') s = Math.ceil(inSide / 2);
-    else if (n.opType === 'Resize') {
-      // sizes = Concat(Slice(Shape(x), 0, 2), Constant [height, width]).
-      const cat = producer.get(n.input[3]);
-      const k = cat && producer.get(cat.input[1]);
-      const t = k?.attribute[0]?.t;
-      if (t) s = t.rawData?.length ? Number(new BigInt64Array(Uint8Array.from(t.rawData).buffer)[0]) : Number(t.int64Data[0]);
-    }
-    if (s !== undefined) for (const o of n.output) side.set(o, s);
-  }
+  const sides = convSides(g, 1024);
+  return g.node.filter((n) => n.opType === 'Conv').map((n) => {
+    const s = sides.get(n.name);
+    const d = inits.get(n.input[1]).dims.map(Number);
+    return { name: n.name, macs: s * s * d[0] * d[1] * d[2] * d[3] };
+  });
 }
 
 /** The block a convolution belongs to: the first part of its name. */

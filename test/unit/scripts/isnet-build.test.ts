@@ -1,11 +1,21 @@
 // The build of the segmentation file from a half-float network, on a small
 // graph of the same make (half-float weights, casts at both ends, one side
 // output besides the first): float and integer convolutions both compute the
-// source network's result, and the same input gives the same bytes.
+// source network's result, and the same input gives the same bytes. Row
+// strips give the whole convolution's values bit for bit, on a small graph
+// whose strips meet every edge and on the app's file with a real picture.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import onnxProto from 'onnx-proto';
 // @ts-expect-error plain ESM script without types
-import { buildIsnet, halfToFloat, quantiseWeights } from '../../../scripts/isnet-build.mjs';
+import { buildIsnet, halfToFloat, quantiseWeights, rowStrips, STRIPS } from '../../../scripts/isnet-build.mjs';
+// @ts-expect-error plain ESM script without types
+import { cacheDir } from '../../../scripts/isnet-model.mjs';
+// @ts-expect-error plain ESM script without types
+import { evaluationSet } from '../../../scripts/isnet-eval-set.mjs';
+// @ts-expect-error plain ESM script without types
+import { networkInput, SIDE } from '../../../scripts/isnet-run.mjs';
 
 const { onnx } = onnxProto;
 const T = onnx.TensorProto.DataType;
@@ -76,12 +86,44 @@ function reference(x: Float32Array): Float32Array {
   return out;
 }
 
-async function run(bytes: Uint8Array, x: Float32Array): Promise<{ out: Float32Array; outputs: readonly string[] }> {
+async function run(bytes: Uint8Array, x: Float32Array, side = S): Promise<{ out: Float32Array; outputs: readonly string[]; ops: string[] }> {
   const ort = await import('onnxruntime-web');
   ort.env.wasm.numThreads = 1;
   const s = await ort.InferenceSession.create(bytes, { executionProviders: ['wasm'], graphOptimizationLevel: 'all' });
-  const r = await s.run({ [s.inputNames[0]]: new ort.Tensor('float32', x, [1, 3, S, S]) });
-  return { out: r[s.outputNames[0]].data as Float32Array, outputs: s.outputNames };
+  const r = await s.run({ [s.inputNames[0]]: new ort.Tensor('float32', x, [1, 3, side, side]) });
+  const out = r[s.outputNames[0]].data as Float32Array;
+  await s.release();
+  return { out, outputs: s.outputNames, ops: (onnx.ModelProto.decode(bytes).graph?.node ?? []).map((n) => String(n.opType)) };
+}
+
+/** A float graph whose 3 × 3 convolution reads a channel concat (a convolution's output and the input) at Q × Q. */
+const Q = 10;
+function concatModel(): Uint8Array {
+  const vi = (name: string, c: number) => onnx.ValueInfoProto.create({ name, type: { tensorType: { elemType: T.FLOAT, shape: { dim: [1, c, Q, Q].map((d) => ({ dimValue: d })) } } } });
+  const conv = (input: string, w: string, b: string, output: string) => onnx.NodeProto.create({ opType: 'Conv', input: [input, w, b], output: [output], name: `/${output}/Conv`, attribute: [
+    onnx.AttributeProto.create({ name: 'kernel_shape', type: onnx.AttributeProto.AttributeType.INTS, ints: [3, 3] }),
+    onnx.AttributeProto.create({ name: 'pads', type: onnx.AttributeProto.AttributeType.INTS, ints: [1, 1, 1, 1] }),
+  ] });
+  const floats = (name: string, dims: number[], f: (i: number) => number) => {
+    const v = Float32Array.from({ length: dims.reduce((a, d) => a * d, 1) }, (_, i) => f(i));
+    return onnx.TensorProto.create({ name, dataType: T.FLOAT, dims, rawData: new Uint8Array(v.buffer) });
+  };
+  const graph = onnx.GraphProto.create({
+    name: 'g',
+    node: [
+      conv('input', 'w1', 'b1', 'stem'),
+      onnx.NodeProto.create({ opType: 'Relu', input: ['stem'], output: ['r'], name: 'relu' }),
+      onnx.NodeProto.create({ opType: 'Concat', input: ['r', 'input'], output: ['cat'], name: 'cat', attribute: [onnx.AttributeProto.create({ name: 'axis', type: onnx.AttributeProto.AttributeType.INT, i: 1 })] }),
+      conv('cat', 'w2', 'b2', 'output'),
+    ],
+    initializer: [
+      floats('w1', [4, 3, 3, 3], (i) => Math.sin(i * 1.3) * 0.7), floats('b1', [4], (i) => 0.1 * i - 0.15),
+      floats('w2', [2, 7, 3, 3], (i) => Math.cos(i * 0.9) * 0.4), floats('b2', [2], (i) => 0.05 - 0.1 * i),
+    ],
+    input: [vi('input', 3)],
+    output: [vi('output', 2)],
+  });
+  return onnx.ModelProto.encode(onnx.ModelProto.create({ irVersion: 8, opsetImport: [{ version: 15 }], graph })).finish();
 }
 
 describe('segmentation file build', () => {
@@ -105,6 +147,49 @@ describe('segmentation file build', () => {
     // The side output is gone, and with it its convolution.
     expect(() => buildIsnet(sourceModel(), ['/side/Conv'])).toThrow(/no convolution named/);
   });
+
+  it('splits a picture into row strips with one real row either side and padding only at its edges', () => {
+    expect(rowStrips(10, 4)).toEqual([
+      { from: 0, to: 5, top: 1, bottom: 0 },
+      { from: 3, to: 9, top: 0, bottom: 0 },
+      { from: 7, to: 10, top: 0, bottom: 1 },
+    ]);
+    expect(rowStrips(3, 1)).toEqual([
+      { from: 0, to: 2, top: 1, bottom: 0 },
+      { from: 0, to: 3, top: 0, bottom: 0 },
+      { from: 1, to: 3, top: 0, bottom: 1 },
+    ]);
+    expect(rowStrips(4, 64)).toEqual([{ from: 0, to: 4, top: 1, bottom: 1 }]);
+  });
+
+  it.each([
+    ['strips of 4 rows (the last one shorter)', 4],
+    ['strips of one row', 1],
+    ['strips of 3 rows', 3],
+  ])('a float convolution of a channel concat in %s gives the whole convolution\'s values bit for bit', async (_what, rows) => {
+    const x = Float32Array.from({ length: 3 * Q * Q }, (_, i) => ((i * 53) % 97) / 97 - 0.5);
+    const float = ['/stem/Conv', '/output/Conv'];
+    const whole = await run(buildIsnet(concatModel(), float), x, Q);
+    const strips = await run(buildIsnet(concatModel(), float, { from: Q, rows }), x, Q);
+    expect(strips.ops.filter((o) => o === 'Slice')).toHaveLength(2 * Math.ceil(Q / rows));
+    expect(whole.ops).not.toContain('Slice');
+    expect(Buffer.from(strips.out.buffer).equals(Buffer.from(whole.out.buffer))).toBe(true);
+    // Below the strips' side, and for an integer convolution, the graph stays as it was.
+    expect(buildIsnet(concatModel(), float, { from: Q + 1, rows })).toEqual(buildIsnet(concatModel(), float));
+    expect(buildIsnet(concatModel(), ['/stem/Conv'], { from: Q, rows })).toEqual(buildIsnet(concatModel(), ['/stem/Conv']));
+  });
+
+  const medium = join(cacheDir(join(import.meta.dirname, '../../..')), 'medium.onnx');
+  it.runIf(existsSync(medium))('the app\'s file with its row strips gives the values of the file without them, bit for bit, on a real picture', async () => {
+    const layers = JSON.parse(readFileSync(join(import.meta.dirname, '../../../scripts/isnet-layers.json'), 'utf8'));
+    const source = readFileSync(medium);
+    const pic = evaluationSet().find((p: { name: string }) => p.name === 'photo-3');
+    const x = networkInput(pic);
+    const strips = await run(buildIsnet(source, layers.float, STRIPS), x, SIDE);
+    const whole = await run(buildIsnet(source, layers.float), x, SIDE);
+    expect(strips.ops.filter((o) => o === 'Slice').length).toBeGreaterThan(0);
+    expect(Buffer.from(strips.out.buffer).equals(Buffer.from(whole.out.buffer))).toBe(true);
+  }, 180_000);
 
   it('quantises each output channel on its own scale; an all-zero channel stays zero', () => {
     const { q, scale } = quantiseWeights(Float32Array.from([1, -0.5, 0.25, 0, 0, 0, 10, -10, 5]), 3);
