@@ -44,4 +44,20 @@ describe('made model files', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('makes a file again when the one there is not the recorded one (an older build), and leaves the recorded one alone', () => {
+    const dir = clone(writes(bytes));
+    try {
+      mkdirSync(join(dir, 'models'));
+      writeFileSync(join(dir, 'models/made.onnx'), 'an older build');
+      expect(ensureModels(dir, [row])).toEqual([]);
+      expect(readFileSync(join(dir, 'models/made.onnx'), 'utf8')).toBe(bytes);
+      // Made once: a maker that would now fail is not run again.
+      writeFileSync(join(dir, 'scripts/make.mjs'), 'process.exit(3);');
+      expect(ensureModels(dir, [row])).toEqual([]);
+      expect(readFileSync(join(dir, 'models/made.onnx'), 'utf8')).toBe(bytes);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
