@@ -89,9 +89,26 @@ export async function pictureParts(w: number, h: number, rgba: Uint8Array, withN
 }
 
 /**
- * The cut from the picture's parts and the network mask (or none, with the
- * warning that says why). With `inPlace` the picture's own bytes become the
- * cut-out (for a caller that hands the picture over); else it is not changed.
+ * Frees the memory of the cut's own working arrays (those it made; each
+ * array's whole buffer) at once where the engine can, rather than at some
+ * later collection: their buffers are detached, and nothing may use them
+ * after.
+ */
+function letGo(...arrays: (ArrayBufferView | null)[]): void {
+  for (const a of arrays) {
+    if (!a) continue;
+    const b = a.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+    if (b.byteLength === 0) continue; // let go already
+    if (typeof b.transfer === 'function') b.transfer(0);
+    else structuredClone(b, { transfer: [b] });
+  }
+}
+
+/**
+ * The cut from the picture's parts (which it uses up: their planes are let
+ * go as the cut goes on) and the network mask (or none, with the warning that
+ * says why). With `inPlace` the picture's own bytes become the cut-out (for a
+ * caller that hands the picture over); else it is not changed.
  */
 export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts: PictureParts, net: Uint8Array | null, warning: string, inPlace: boolean): Promise<CutResult> {
   let t = stepStart();
@@ -103,6 +120,8 @@ export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts
   const { spare } = parts.colour;
   const plane = new Float32Array(spare.buffer, spare.byteOffset, w * h);
   const refined = refineWithGuide(parts.guide, rgba, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true }, plane);
+  // The colour part is spent (the rough mask too, unless it is the caller's network mask).
+  letGo(spare, parts.colour.mask, parts.colour.grown, mask === net ? null : mask);
   await stepEnd('refinement', t);
   if (isEmptyCut(refined)) return { empty: true, warning: NO_SUBJECT };
   t = stepStart();
@@ -110,6 +129,7 @@ export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts
   const { meanII } = parts.guide;
   const scratch = new Int32Array(meanII.buffer, meanII.byteOffset, w * h);
   const cut = composeCutoutIn(inPlace ? rgba : rgba.slice(0, 4 * w * h), refined, w, h, true, scratch);
+  letGo(meanII, refined);
   await stepEnd('composition', t);
   t = stepStart();
   const png = encodePng(w, h, cut);
