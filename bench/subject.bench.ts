@@ -233,7 +233,7 @@ async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'ap
     await lap('refinement');
     const cut = s.composeCutout(rgba, refined, w, h, true);
     await lap('composition');
-    const png = s.encodePng(w, h, cut);
+    const png = s.encodePng(w, h, cut, { clearTransparent: true }); // as the app's cut encodes it
     await lap('PNG encoding');
     const engine = rt.engineMemoryBytes();
     // Beside the timed steps: the previous encoder on the same pixels.

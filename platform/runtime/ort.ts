@@ -26,7 +26,12 @@ export interface Tensor {
 export interface Session {
   readonly inputNames: readonly string[];
   readonly outputNames: readonly string[];
-  run(feeds: Record<string, Tensor>): Promise<Record<string, Tensor>>;
+  /**
+   * Runs the network. The feeds' arrays are copied to the worker; with
+   * `handOver` they are moved there instead (no copy, and the page's memory
+   * for them is free at once), which leaves the caller's arrays empty.
+   */
+  run(feeds: Record<string, Tensor>, options?: { handOver?: boolean }): Promise<Record<string, Tensor>>;
   /** Frees the network in the worker; the next request for its model makes a new one. */
   release(): Promise<void>;
 }
@@ -112,7 +117,7 @@ function ask(body: Omit<Request, 'id'>, transfer: Transferable[]): Promise<unkno
   });
 }
 
-/** A tensor's data as sent to the worker: the caller's own array is copied, never taken. */
+/** A tensor's data as sent to the worker. */
 function outgoing(name: string, t: Tensor): TensorMessage {
   return { name, type: t.type, data: t.data, dims: [...t.dims] };
 }
@@ -121,9 +126,12 @@ class WorkerSession implements Session {
   private released = false;
   constructor(private readonly id: number, private readonly url: string, readonly inputNames: readonly string[], readonly outputNames: readonly string[]) {}
 
-  async run(feeds: Record<string, Tensor>): Promise<Record<string, Tensor>> {
+  async run(feeds: Record<string, Tensor>, options: { handOver?: boolean } = {}): Promise<Record<string, Tensor>> {
     if (this.released) throw new Error('the session was released');
-    const results = await ask({ kind: 'run', session: this.id, feeds: Object.entries(feeds).map(([n, t]) => outgoing(n, t)) }, []);
+    const sent = Object.entries(feeds).map(([n, t]) => outgoing(n, t));
+    // Each array's whole buffer moves, so only arrays that fill their buffer are handed over.
+    const moved = options.handOver ? [...new Set(sent.map((t) => t.data.buffer).filter((b, i) => b instanceof ArrayBuffer && sent[i].data.byteLength === b.byteLength))] : [];
+    const results = await ask({ kind: 'run', session: this.id, feeds: sent }, moved as ArrayBuffer[]);
     return Object.fromEntries(results.map((t) => [t.name, new PageTensor(t.type, t.data, t.dims)]));
   }
 

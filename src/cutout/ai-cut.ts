@@ -57,10 +57,14 @@ export function subjectDecision(lab: ReturnType<typeof labImage>, net: Uint8Arra
   return guardedDecision(colourCandidate(lab, w, h, net !== null), net, w, h);
 }
 
-/** `subjectDecision` from the decision's colour part (`colourCandidate`), which it uses up. */
-export function guardedDecision(colour: ColourPart, net: Uint8Array | null, w: number, h: number): SubjectDecision {
+/**
+ * `subjectDecision` from the decision's colour part (`colourCandidate`),
+ * which it uses up; `scratch`, w·h values (overwritten), is the agreement
+ * test's labelling plane when given.
+ */
+export function guardedDecision(colour: ColourPart, net: Uint8Array | null, w: number, h: number, scratch?: Int32Array): SubjectDecision {
   const d = decideSubject(colour, net, w, h);
-  if (net && d.how === 'colour+ai' && keptFraction(net) >= 0.03 && colourAgreement(d.mask, net, w, h, colour.spare) < AGREE) return { mask: net, how: 'ai' };
+  if (net && d.how === 'colour+ai' && keptFraction(net) >= 0.03 && colourAgreement(d.mask, net, w, h, scratch) < AGREE) return { mask: net, how: 'ai' };
   return d;
 }
 
@@ -80,7 +84,11 @@ export async function pictureParts(w: number, h: number, rgba: Uint8Array, withN
   const lab = labImage(rgba);
   await stepEnd('Lab image', t);
   t = stepStart();
-  const colour = colourCandidate(lab, w, h, withNetwork);
+  // The colour subject's labelling plane is let go at once, not held while
+  // the network runs: the steps after it make their own working plane.
+  const labels = new Int32Array(w * h);
+  const colour = colourCandidate(lab, w, h, withNetwork, labels);
+  letGo(labels);
   await stepEnd('colour subject', t);
   t = stepStart();
   const guide = refineGuide(rgba, w, h, lab);
@@ -112,16 +120,18 @@ function letGo(...arrays: (ArrayBufferView | null)[]): void {
  */
 export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts: PictureParts, net: Uint8Array | null, warning: string, inPlace: boolean): Promise<CutResult> {
   let t = stepStart();
-  const { mask, how } = guardedDecision(parts.colour, net, w, h);
+  // One working plane for the agreement test's labels, then for the refinement.
+  const work = new Int32Array(w * h);
+  const { mask, how } = guardedDecision(parts.colour, net, w, h, work);
   if (how === 'colour' && !warning) warning = COLOUR_ONLY;
+  // The colour part's masks that did not become the rough mask are spent.
+  letGo(...[parts.colour.mask, parts.colour.grown].filter((m) => m !== mask));
   await stepEnd('decision', t);
   t = stepStart();
-  // The colour part's spare plane is free once the decision is made: the refinement works in it.
-  const { spare } = parts.colour;
-  const plane = new Float32Array(spare.buffer, spare.byteOffset, w * h);
+  const plane = new Float32Array(work.buffer, work.byteOffset, w * h);
   const refined = refineWithGuide(parts.guide, rgba, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true }, plane);
-  // The colour part is spent (the rough mask too, unless it is the caller's network mask).
-  letGo(spare, parts.colour.mask, parts.colour.grown, mask === net ? null : mask);
+  // The working plane and the rough mask (unless it is the caller's network mask) are spent.
+  letGo(work, mask === net ? null : mask);
   await stepEnd('refinement', t);
   if (isEmptyCut(refined)) return { empty: true, warning: NO_SUBJECT };
   t = stepStart();
@@ -132,7 +142,8 @@ export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts
   letGo(meanII, refined);
   await stepEnd('composition', t);
   t = stepStart();
-  const png = encodePng(w, h, cut);
+  // Fully see-through pixels carry colour 0: the file is about half the size and quicker to make.
+  const png = encodePng(w, h, cut, { clearTransparent: true });
   await stepEnd('PNG encoding', t);
   return { png, warning };
 }

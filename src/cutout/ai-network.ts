@@ -30,7 +30,8 @@ export async function startNetwork(w: number, h: number, rgba: Uint8Array | Uint
   const t = stepStart();
   const square = scaleRgba(rgba, w, h, NET_SIDE, NET_SIDE);
   const input = rt.tensor('float32', networkInput(square), [1, 3, NET_SIDE, NET_SIDE]);
-  const run = session.run({ [session.inputNames[0]]: input });
+  // The input is the cut's own: handed over to the worker, not copied and held meanwhile.
+  const run = session.run({ [session.inputNames[0]]: input }, { handOver: true });
   await stepEnd('scale to the network', t);
   const started = stepStart();
   const output = run.then(async (out) => {

@@ -19,20 +19,18 @@ export interface ColourPart extends ColourSubject {
   flat: boolean;
   /** On a flat backdrop, when asked for: the colour mask grown by two pixels, a new mask the decision writes its mix into. */
   grown: CutMask | null;
-  /** The colour subject's labelling plane (w·h values), free for later steps to work in. */
-  spare: Int32Array;
 }
 
 /**
  * The decision's colour part: the colour subject of the picture within its
  * border ring, and, `forMix` (a network mask is to come), the grown mask of
- * a mix with it.
+ * a mix with it. `labels`, w·h values (overwritten), is the colour subject's
+ * labelling plane when given.
  */
-export function colourCandidate(lab: LabImage, w: number, h: number, forMix: boolean): ColourPart {
-  const spare = new Int32Array(w * h);
-  const cs = colourSubject(lab, w, h, borderRing(w, h), { labels: spare });
+export function colourCandidate(lab: LabImage, w: number, h: number, forMix: boolean, labels?: Int32Array): ColourPart {
+  const cs = colourSubject(lab, w, h, borderRing(w, h), labels ? { labels } : {});
   const flat = cs.covered >= 0.6 && cs.frac >= 0.03 && cs.frac <= 0.92;
-  return { ...cs, flat, grown: flat && forMix ? dilate(cs.mask, w, h, 2) : null, spare };
+  return { ...cs, flat, grown: flat && forMix ? dilate(cs.mask, w, h, 2) : null };
 }
 
 /**

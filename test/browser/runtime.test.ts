@@ -98,6 +98,33 @@ describe('inference runtime', () => {
     await page.context().close();
   });
 
+  it('hands the feeds over to the worker when asked: the same result, the arrays that fill their buffers left empty, a view into a larger buffer copied', async () => {
+    const { page } = await open();
+    const out = await page.evaluate(async (model) => {
+      const rt = await (window as any).ormelTestRuntime();
+      const s = await rt.session(model);
+      const n = 256;
+      const feeds = () => {
+        const image = new Uint8Array(3 * n * n);
+        for (let i = 0; i < image.length; i++) image[i] = (i * 7) & 255;
+        const room = new Uint8Array(n * n + 16);
+        const mask = room.subarray(8, 8 + n * n).fill(255);
+        for (let y = 100; y < 150; y++) for (let x = 100; x < 150; x++) mask[y * n + x] = 0;
+        return { image, mask };
+      };
+      const a = feeds();
+      const copied = await s.run({ image: rt.tensor('uint8', a.image, [1, 3, n, n]), mask: rt.tensor('uint8', a.mask, [1, 1, n, n]) });
+      const b = feeds();
+      const moved = await s.run({ image: rt.tensor('uint8', b.image, [1, 3, n, n]), mask: rt.tensor('uint8', b.mask, [1, 1, n, n]) }, { handOver: true });
+      const x = copied[s.outputNames[0]].data as Uint8Array, y = moved[s.outputNames[0]].data as Uint8Array;
+      let differ = x.length === y.length ? 0 : -1;
+      for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) differ++;
+      return { differ, length: y.length, image: b.image.length, mask: b.mask.length, copiedKept: a.image.length };
+    }, MODEL);
+    expect(out).toEqual({ differ: 0, length: 3 * 256 * 256, image: 0, mask: 256 * 256, copiedKept: 3 * 256 * 256 });
+    await page.context().close();
+  });
+
   it("leaves the page's own thread free while a network runs: its timers fire and its inputs stay whole", async () => {
     const { page } = await open();
     const out = await page.evaluate(async (model) => {

@@ -4,7 +4,7 @@
 // that came before, bit for bit: on real photos and on small edge pictures.
 import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { edgePictures, filterFingerprints, fingerprints, hash, nets, photos, pngPixels } from './cut-record';
+import { edgePictures, filterFingerprints, fingerprints, hash, nets, photos, pngPixels, visible } from './cut-record';
 import { aiFailed, NO_SUBJECT } from '../../../src/cutout/ai-cut';
 
 // The network stands in: its mask is whatever the case hands it, or it fails to load or to run.
@@ -36,9 +36,9 @@ describe('the subject cut in parts', () => {
     const taken = await cutSubjectTaking(p.w, p.h, picture);
     for (const cut of [kept, taken]) {
       expect(cut).toMatchObject({ warning: '' });
-      if (!cut.empty) expect(hash(pngPixels(cut.png))).toBe(recordedCut(`${name} / truth`));
+      if (!cut.empty) expect(hash(visible(pngPixels(cut.png)))).toBe(recordedCut(`${name} / truth`));
     }
-    expect(hash(picture)).toBe(recordedCut(`${name} / truth`));
+    expect(hash(visible(picture))).toBe(recordedCut(`${name} / truth`));
   }, 60_000);
 
   it.each([['load', 'no engine'], ['run', 'out of memory']] as const)('a network that fails to %s: the recorded cut of no network, with the warning that says why', async (fail, why) => {
@@ -46,7 +46,7 @@ describe('the subject cut in parts', () => {
     const p = photos()[1];
     const cut = await cutSubject(p.w, p.h, p.rgba);
     expect(cut.warning).toBe(aiFailed(why));
-    if (!cut.empty) expect(hash(pngPixels(cut.png))).toBe(recordedCut(`${p.name} / none`));
+    if (!cut.empty) expect(hash(visible(pngPixels(cut.png)))).toBe(recordedCut(`${p.name} / none`));
     expect(cut.empty).toBeUndefined();
     // Nothing to keep: the empty cut's own warning replaces the network's.
     expect(await cutSubject(p.w, p.h, p.rgba.slice().fill(200))).toEqual({ empty: true, warning: NO_SUBJECT });

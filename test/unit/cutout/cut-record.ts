@@ -1,8 +1,9 @@
 // Fingerprints of the subject cut's results on real photos and on small
 // edge pictures, through the library's public functions only, so that the
 // same code yields a recording of one version and a check of another: the
-// decision, the refined mask and the cut-out's pixels (decoded from its PNG,
-// so that the encoder's own bytes do not matter).
+// decision, the refined mask and the cut-out's pixels as seen (decoded from
+// its PNG, so that the encoder's own bytes and the colour it gives fully
+// see-through pixels do not matter).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import pngjs from 'pngjs';
@@ -16,6 +17,16 @@ import { FIXTURES, evaluationSet } from '../../../scripts/isnet-eval-set.mjs';
 export interface Picture { name: string; w: number; h: number; rgba: Uint8Array; truth: Uint8Array }
 
 export const hash = (a: ArrayBufferView): string => createHash('sha256').update(new Uint8Array(a.buffer, a.byteOffset, a.byteLength)).digest('hex').slice(0, 16);
+
+/**
+ * A copy of RGBA pixels as they are seen: fully see-through pixels carry
+ * colour 0 (their colour in a cut's file is the encoder's choice).
+ */
+export function visible(rgba: Uint8Array): Uint8Array {
+  const out = rgba.slice();
+  for (let i = 0; i < out.length; i += 4) if (out[i + 3] === 0) out[i] = out[i + 1] = out[i + 2] = 0;
+  return out;
+}
 
 /** The pixels of a PNG as RGBA bytes. */
 export function pngPixels(png: Uint8Array): Uint8Array {
@@ -71,7 +82,7 @@ export async function fingerprints(pictures: Picture[]): Promise<Record<string, 
       const d = subjectDecision(labImage(rgba), net, w, h);
       const refined = refineMask(rgba, d.mask, w, h);
       const cut = await cutFromMask(w, h, rgba, net, '');
-      const pixels = cut.empty ? 'empty' : hash(pngPixels(cut.png));
+      const pixels = cut.empty ? 'empty' : hash(visible(pngPixels(cut.png)));
       out[key] = `${d.how} mask ${hash(refined)} cut ${pixels} ${cut.warning}`;
       if (netName === 'truth') out[`${key}, composed`] = hash(composeCutout(rgba, refined, w, h, true));
     }
