@@ -10,9 +10,8 @@
 /** Offers turned down before the memory's own grow runs; the loader makes three. */
 export const REFUSED_OFFERS = 2;
 
-/** Makes `memory` grow by the loader's smallest step; returns a function that undoes it. */
-export function growByTheSmallestStep(memory: WebAssembly.Memory): () => void {
-  const own = Object.getOwnPropertyDescriptor(memory, 'grow');
+/** Makes `memory` grow by the loader's smallest step from now on. */
+export function growByTheSmallestStep(memory: WebAssembly.Memory): void {
   const grow = memory.grow;
   let refused = 0;
   const tight = function (this: WebAssembly.Memory, pages: number): number {
@@ -24,8 +23,4 @@ export function growByTheSmallestStep(memory: WebAssembly.Memory): () => void {
     return grow.call(this, pages);
   };
   Object.defineProperty(memory, 'grow', { value: tight, configurable: true, writable: true });
-  return () => {
-    if (own) Object.defineProperty(memory, 'grow', own);
-    else delete (memory as { grow?: unknown }).grow;
-  };
 }
