@@ -28,8 +28,9 @@ export interface Session {
   readonly outputNames: readonly string[];
   /**
    * Runs the network. The feeds' arrays are copied to the worker; with
-   * `handOver` they are moved there instead (no copy, and the page's memory
-   * for them is free at once), which leaves the caller's arrays empty.
+   * `handOver` those that fill their buffer are moved there instead (no copy,
+   * and the page's memory for them is free at once), which leaves them empty;
+   * a view into a larger buffer is still copied.
    */
   run(feeds: Record<string, Tensor>, options?: { handOver?: boolean }): Promise<Record<string, Tensor>>;
   /** Frees the network in the worker; the next request for its model makes a new one. */

@@ -4,8 +4,9 @@
 // neighbourhood, edges clamped, pixel centres mapped onto pixel centres in
 // single precision. Against Chromium's surface it gives the same value at all
 // but a few pixels in 10,000 (sums that lie at a half after rounding in a
-// different order), and those are one level apart. Separable: each source row is enlarged across once, into a ring of
-// the four rows the current output rows need, and those four are blended down.
+// different order), and those are one level apart. Separable: each source
+// row is enlarged across once, into a ring of the four rows the current
+// output rows need, and those four are blended down.
 
 const B = 1 / 3;
 const C = 1 / 3;

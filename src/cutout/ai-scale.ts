@@ -1,6 +1,7 @@
 // Scaling pictures to and from the network's square on a 2D drawing surface
-// with its high-quality smoothing. The surface weights colour by alpha, so a
-// fully transparent area arrives as black.
+// with its high-quality smoothing (a map enlarged in both directions by the
+// same filter without a surface, enlargeMap). The surface weights colour by
+// alpha, so a fully transparent area arrives as black.
 import { greyToRgba } from './ai-map';
 import { enlargeMap } from './ai-enlarge';
 import { imageData } from '../shell/image-data';

@@ -42,9 +42,9 @@ export function refineGuide(rgba: ArrayLike<number>, w: number, h: number, plane
  * The rest of the refinement from the guide (`refineGuide` of the same
  * picture), as `refineMask` describes it: a new mask. Neither the picture
  * nor the rough mask is changed; the guide's planes are used up (the grey
- * plane becomes the filter's input plane, the mean planes the labelling
- * plane). `spare`, a plane of w·h floats (overwritten), saves the one
- * working plane it needs besides them.
+ * plane becomes the filter's input plane, mean_I's the labelling plane;
+ * mean_II's is only read). `spare`, a plane of w·h floats (overwritten),
+ * saves the one working plane it needs besides them.
  */
 export function refineWithGuide(g: GuideMeans, rgba: ArrayLike<number>, rough: ArrayLike<number>, w: number, h: number, options: RefineOptions = {}, spare?: Float32Array): CutMask {
   const keepLargest = options.keepLargest ?? false;
