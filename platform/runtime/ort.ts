@@ -100,13 +100,21 @@ class Engine {
   private readonly waiting = new Map<number, Waiting>();
   /** The engine's linear memory size as the worker last reported it. */
   memory: number | null = null;
+  /** How many workers have stopped: a session made before a stop is gone with its worker. */
+  stops = 0;
 
   constructor(readonly backend: Backend, readonly workerFile: string, readonly engineFile: string, private readonly onStop: () => void) {}
 
   get workerUrl(): string { return fromPage('mod/' + this.workerFile); }
   get engineUrl(): string { return fromPage('mod/' + this.engineFile); }
 
+  /** Whether a worker runs and no request waits in it. */
+  get idle(): boolean {
+    return this.worker !== null && this.waiting.size === 0;
+  }
+
   stop(why: string): void {
+    if (this.worker) this.stops++;
     this.worker?.terminate();
     this.worker = null;
     this.onStop();
@@ -214,13 +222,23 @@ function outgoing(name: string, t: Tensor): TensorMessage {
 
 class WorkerSession implements Session {
   private released = false;
+  private readonly stops: number;
   constructor(
-    private readonly engine: Engine, private readonly id: number, private readonly key: string,
+    private readonly engine: Engine, private readonly id: number, private readonly key: string, private readonly settings: SessionSettings,
     readonly inputNames: readonly string[], readonly outputNames: readonly string[],
-  ) {}
+  ) {
+    this.stops = engine.stops;
+  }
 
   async run(feeds: Record<string, Tensor>, options: { handOver?: boolean } = {}): Promise<Record<string, Tensor>> {
     if (this.released) throw new Error('the session was released');
+    // A worker stopped since this session was made took the network with it:
+    // on wasm the model's session (made again) runs it; a WebGPU session's
+    // failure sends the run to wasm.
+    if (this.engine.stops !== this.stops) {
+      if (this.engine !== wasm) throw new Error("the network's worker stopped");
+      return (await session(this.key, this.settings)).run(feeds, options);
+    }
     const sent = Object.entries(feeds).map(([n, t]) => outgoing(n, t));
     // Each array's whole buffer moves, so only arrays that fill their buffer are handed over.
     const moved = options.handOver ? [...new Set(sent.map((t) => t.data.buffer).filter((b, i) => b instanceof ArrayBuffer && sent[i].data.byteLength === b.byteLength))] : [];
@@ -298,7 +316,7 @@ async function makeOn(engine: Engine, url: string, key: string, settings: Sessio
       model: bytes,
       graphOptimizationLevel: settings.graphOptimizationLevel ?? 'all',
     }, [bytes]);
-    return new WorkerSession(engine, made.session, key, made.inputNames, made.outputNames);
+    return new WorkerSession(engine, made.session, key, settings, made.inputNames, made.outputNames);
   } catch (e) {
     throw new Error(`couldn't start the network ${fileOf(url)}: ${failureText(e)}`);
   }
@@ -331,6 +349,16 @@ async function create(url: string, settings: SessionSettings): Promise<Session> 
 export function session(model: string, settings: SessionSettings = {}): Promise<Session> {
   const url = fromPage(model);
   return sessions.get(url, () => create(url, settings));
+}
+
+/**
+ * Stops the WebAssembly engine's worker when no request waits in it, which
+ * gives its memory back: the engine's heap only grows (one IS-Net run leaves
+ * it at about 520 MB). Its sessions go with it; the next request for a model
+ * makes the model's session again (reads the file and builds the network).
+ */
+export function letEngineGo(): void {
+  if (wasm.idle) wasm.stop('the engine was let go');
 }
 
 /** Whether a session of this model is made or being made. */

@@ -89,7 +89,7 @@ describe('Select subject (AI)', () => {
     await page.context().close();
   }, 60_000);
 
-  it('a failed first load is tried again on the next run; a network that loaded is never loaded again', async () => {
+  it('a failed first load is tried again on the next run; a network that loaded is made again from its file for each later cut (its engine is let go after each run)', async () => {
     let first = true;
     const { page, requests } = await appWith(() => {
       if (first) { first = false; return { status: 503 }; }
@@ -106,7 +106,7 @@ describe('Select subject (AI)', () => {
     await wait(page, 1500);
     await runAction(page);
     expect(await finalNote(page)).toBe(added());
-    expect(requests()).toBe(2);
+    expect(requests()).toBe(3);
     expect((await hostState(page)).layers.map((l) => l.name).filter((n) => n === 'Subject')).toHaveLength(3);
     await page.context().close();
   }, 90_000);
@@ -159,7 +159,8 @@ describe('Select subject (AI)', () => {
     expect(await finding()).toEqual(['Finding the subject…']);
     expect(await finalNote(page)).toBe(added());
     expect(await finding()).toEqual([]);
-    expect(requests).toBe(1);
+    // The later cut reads the file again (its engine was let go), without the "first time" words.
+    expect(requests).toBe(2);
     expect((await hostState(page)).layers.filter((l) => l.name === 'Subject')).toHaveLength(2);
     await page.context().close();
   }, 90_000);

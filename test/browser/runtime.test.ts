@@ -156,6 +156,42 @@ describe('inference runtime', () => {
     await page.context().close();
   });
 
+  it('lets its engine go between runs: the worker stops, and a session made before runs on a new one (the file read again) with the same result', async () => {
+    const { page, requests } = await open();
+    const engines: { closed: boolean }[] = [];
+    page.on('worker', (w) => {
+      if (!w.url().endsWith('/mod/ort-worker.js')) return;
+      const e = { closed: false };
+      engines.push(e);
+      w.on('close', () => { e.closed = true; });
+    });
+    const out = await page.evaluate(async (model) => {
+      const rt = await (window as any).ormelTestRuntime();
+      const s = await rt.session(model);
+      const n = 256;
+      const run = async (): Promise<Uint8Array> => {
+        const image = new Uint8Array(3 * n * n);
+        for (let i = 0; i < image.length; i++) image[i] = (i * 7) & 255;
+        const mask = new Uint8Array(n * n).fill(255);
+        for (let y = 100; y < 150; y++) for (let x = 100; x < 150; x++) mask[y * n + x] = 0;
+        const res = await s.run({ image: rt.tensor('uint8', image, [1, 3, n, n]), mask: rt.tensor('uint8', mask, [1, 1, n, n]) });
+        return res[s.outputNames[0]].data as Uint8Array;
+      };
+      const before = await run();
+      rt.letEngineGo();
+      const kept = rt.hasSession(model);
+      await new Promise((ok) => setTimeout(ok, 200));
+      const after = await run();
+      let differ = before.length === after.length ? 0 : -1;
+      for (let i = 0; i < before.length; i++) if (before[i] !== after[i]) differ++;
+      return { kept, differ, again: rt.hasSession(model) };
+    }, MODEL);
+    expect(out).toEqual({ kept: false, differ: 0, again: true });
+    expect(engines.map((e) => e.closed)).toEqual([true, false]);
+    expect(requests.filter((r) => r.endsWith('/' + MODEL))).toHaveLength(2);
+    await page.context().close();
+  });
+
   it("leaves the page's own thread free while a network runs: its timers fire and its inputs stay whole", async () => {
     const { page } = await open();
     const out = await page.evaluate(async (model) => {

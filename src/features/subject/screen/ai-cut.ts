@@ -1,12 +1,11 @@
 // The whole cut-out besides the network: the parts that need only the
-// picture (the Lab image, the colour subject, the refinement's guide), and,
-// with the network's mask, the decision, the rest of the refinement, the
-// empty test, the composition and the PNG.
+// picture (the Lab image and the colour subject), and, with the network's
+// mask, the decision, the refinement, the empty test, the composition and
+// the PNG.
 import { isEmptyCut, labImage } from '../../../cutout/cutout-logic';
 import { colourCandidate, type ColourPart } from '../../../cutout/combine';
 import { refineGuide, refineWithGuide } from '../../../cutout/refine';
 import { composeCutoutIn } from '../../../cutout/compose';
-import type { GuideMeans } from '../../../cutout/guided-filter';
 import { colourPockets, guardedDecision, plainBackdrop } from '../subject-decision';
 import { stepEnd, stepStart } from './ai-steps';
 import { encodePng } from '../../../../platform/frames/frames';
@@ -24,13 +23,13 @@ export interface PictureParts {
   plain: boolean;
   /** The colour subject's pockets of backdrop colour (`colourPockets`), when a network mask is to come. */
   pockets: Uint8Array | null;
-  guide: GuideMeans;
 }
 
 /**
- * The parts of the cut that need only the picture. The Lab image is let go
- * into the guide: its 3·w·h floats become the guide's three planes once the
- * colour subject is made.
+ * The parts of the cut that need only the picture; they are made while the
+ * network runs, when the network's engine holds most of its memory, so what
+ * they keep is small: the Lab image (3·w·h floats) is let go once the colour
+ * subject is made, and the refinement's guide is made after the network.
  */
 export async function pictureParts(w: number, h: number, rgba: Uint8Array, withNetwork: boolean): Promise<PictureParts> {
   let t = stepStart();
@@ -44,11 +43,9 @@ export async function pictureParts(w: number, h: number, rgba: Uint8Array, withN
   letGo(labels);
   const plain = withNetwork && plainBackdrop(lab, colour, w, h);
   const pockets = withNetwork ? colourPockets(lab, colour, w, h) : null;
+  letGo(lab);
   await stepEnd('colour subject', t);
-  t = stepStart();
-  const guide = refineGuide(rgba, w, h, lab);
-  await stepEnd('refinement guide', t);
-  return { colour, plain, pockets, guide };
+  return { colour, plain, pockets };
 }
 
 /**
@@ -83,15 +80,18 @@ export async function cutWithParts(w: number, h: number, rgba: Uint8Array, parts
   letGo(...[parts.colour.mask, parts.colour.grown].filter((m) => m !== mask), parts.pockets);
   await stepEnd('decision', t);
   t = stepStart();
+  const guide = refineGuide(rgba, w, h);
+  await stepEnd('refinement guide', t);
+  t = stepStart();
   const plane = new Float32Array(work.buffer, work.byteOffset, w * h);
-  const refined = refineWithGuide(parts.guide, rgba, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true }, plane);
+  const refined = refineWithGuide(guide, rgba, mask, w, h, { keepLargest: false, edge: 0, smoothEdges: true }, plane);
   // The working plane and the rough mask (unless it is the caller's network mask) are spent.
   letGo(work, mask === net ? null : mask);
   await stepEnd('refinement', t);
   if (isEmptyCut(refined)) return { empty: true, warning: NO_SUBJECT };
   t = stepStart();
   // The guide's planes are free once the refinement is done: one serves the recolouring.
-  const { meanII } = parts.guide;
+  const { meanII } = guide;
   const scratch = new Int32Array(meanII.buffer, meanII.byteOffset, w * h);
   const cut = composeCutoutIn(inPlace ? rgba : rgba.slice(0, 4 * w * h), refined, w, h, true, scratch);
   letGo(meanII, refined);

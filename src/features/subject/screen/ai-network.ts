@@ -27,6 +27,20 @@ async function network(): Promise<{ rt: typeof Runtime; session: Runtime.Session
   return { rt, session };
 }
 
+/** The session asked for ahead of a cut (`prepareNetwork`), for the cut's start to take. */
+let ahead: ReturnType<typeof network> | null = null;
+
+/**
+ * Starts making the network's session (its file read, the network built in
+ * the runtime's worker) ahead of a cut, while the picture is still being
+ * read: the engine is let go after every run, and this hides the making of
+ * the next one. The next network start takes it, and its failure.
+ */
+export function prepareNetwork(): void {
+  ahead = network();
+  ahead.catch(() => undefined);
+}
+
 /** A run of the network under way in the runtime's worker: its first output's values, as they come. */
 export interface NetworkRun {
   output: Promise<Float32Array>;
@@ -51,7 +65,9 @@ export const squareInput = (w: number, h: number, rgba: Uint8Array | Uint8Clampe
  * uses up.
  */
 export async function startNetworkOn(input: () => Float32Array | Promise<Float32Array>): Promise<NetworkRun> {
-  const { rt, session } = await network();
+  const loading = ahead ?? network();
+  ahead = null;
+  const { rt, session } = await loading;
   const t = stepStart();
   const made = rt.tensor('float32', await input(), [1, 3, NET_SIDE, NET_SIDE]);
   // The input is the cut's own: handed over to the worker, not copied and held meanwhile.
@@ -65,7 +81,13 @@ export async function startNetworkOn(input: () => Float32Array | Promise<Float32
     } finally {
       for (const v of Object.values(out)) v.dispose();
     }
-  }).finally(() => made.dispose());
+  }).finally(() => {
+    made.dispose();
+    // The engine's heap (about 520 MB after a run) would stay for the rest of
+    // the cut and the placing of its layer: it goes, and the next cut makes
+    // the session again.
+    rt.letEngineGo();
+  });
   return { output };
 }
 

@@ -31,6 +31,8 @@ interface AiModule {
   cutSubjectTaking(w: number, h: number, rgba: Uint8Array): Promise<CutResult>;
   /** Whether the network has loaded in this page. */
   networkReady?(): boolean;
+  /** Starts making the network ahead of the cut. */
+  prepareNetwork?(): void;
 }
 
 /** The `ai` module once it has loaded in this page (it stays loaded). */
@@ -58,7 +60,9 @@ async function savedPicture(ctx: ToolContext, loadAi: () => Promise<AiModule>): 
     ctx.note('Save the document as PSD first, then try again.');
     return null;
   }
-  const [ai, pic] = await Promise.all([loadAi(), ctx.flatPixels(doc)]);
+  // The network is made while the picture is read (each cut makes it anew).
+  const ready = loadAi().then((ai) => { ai.prepareNetwork?.(); return ai; });
+  const [ai, pic] = await Promise.all([ready, ctx.flatPixels(doc)]);
   loadedAi = ai;
   return { ai, pic };
 }

@@ -7,7 +7,7 @@ import { listening, tellSteps, type ReportedStep } from './ai-steps';
 import { startJob, type Job } from '../../../shell/screens/job-worker';
 import type { CutRequest } from './cut-worker';
 
-export { aiMask, networkReady } from './ai-network';
+export { aiMask, networkReady, prepareNetwork } from './ai-network';
 export { cutFromMask, type CutResult } from './ai-cut';
 
 /** The cut's worker module under mod/. */
