@@ -8,6 +8,7 @@ import { labelRange } from './components';
 import { removeSpecksIn } from './specks';
 import { fillSeeThroughHolesIn } from './holes';
 import { roundHalfUp } from '../shared/round';
+import { bandRows, imageRows, type LabRows } from './colour';
 
 /** The default largest Lab distance from a backdrop colour that still counts as backdrop-like. */
 export const COLOUR_TOL = 14;
@@ -23,6 +24,12 @@ export interface ColourSubjectOptions {
   colourRing?: PixelList;
   /** A plane of w·h ids to label parts in (overwritten), instead of a new one. */
   labels?: Int32Array;
+  /**
+   * The Lab values read in row order (the backdrop-likeness of every pixel)
+   * from here instead of `lab`, which then needs hold only what the ring's
+   * colours read (`labFrame`).
+   */
+  rows?: LabRows;
 }
 
 export interface ColourSubject {
@@ -36,21 +43,26 @@ export interface ColourSubject {
 
 /**
  * Backdrop-likeness of every pixel: 1 where the squared distance to some
- * backdrop colour is at most tol² (and the pixel lies within), else 0.
+ * backdrop colour is at most tol² (and the pixel lies within), else 0. The
+ * Lab values are read band by band in row order.
  */
-function backdropLike(lab: LabImage, n: number, colours: LabColour[], tol: number, within: Region | undefined): Uint8Array {
-  const like = new Uint8Array(n);
+function backdropLike(lab: LabRows, w: number, h: number, colours: LabColour[], tol: number, within: Region | undefined): Uint8Array {
+  const like = new Uint8Array(w * h);
   const nc = colours.length;
   if (nc === 0) return like;
   const t2 = tol * tol;
   const cs = new Float64Array(nc * 3);
   for (let c = 0; c < nc; c++) { cs[3 * c] = colours[c][0]; cs[3 * c + 1] = colours[c][1]; cs[3 * c + 2] = colours[c][2]; }
-  for (let i = 0, o = 0; i < n; i++, o += 3) {
-    if (within && within[i] === 0) continue;
-    const L = lab[o], a = lab[o + 1], b = lab[o + 2];
-    for (let c = 0; c < 3 * nc; c += 3) {
-      const dl = L - cs[c], da = a - cs[c + 1], db = b - cs[c + 2];
-      if (dl * dl + da * da + db * db <= t2) { like[i] = 1; break; }
+  const band = bandRows(w);
+  for (let y0 = 0; y0 < h; y0 += band) {
+    const y1 = Math.min(h, y0 + band), px = lab.rows(y0, y1), end = y1 * w;
+    for (let i = y0 * w, o = 0; i < end; i++, o += 3) {
+      if (within && within[i] === 0) continue;
+      const L = px[o], a = px[o + 1], b = px[o + 2];
+      for (let c = 0; c < 3 * nc; c += 3) {
+        const dl = L - cs[c], da = a - cs[c + 1], db = b - cs[c + 2];
+        if (dl * dl + da * da + db * db <= t2) { like[i] = 1; break; }
+      }
     }
   }
   return like;
@@ -66,7 +78,7 @@ export function colourSubject(lab: LabImage, w: number, h: number, ring: PixelLi
   const tol = options.tol ?? COLOUR_TOL;
   const within = options.within;
   const rc = options.colours ?? ringColours(lab, options.colourRing ?? ring, 4, 6, w, h);
-  const like = backdropLike(lab, n, rc.colours, tol, within);
+  const like = backdropLike(options.rows ?? imageRows(lab, w), w, h, rc.colours, tol, within);
   const bg = floodFill(w, h, ring, (i) => like[i] === 1);
 
   // Backdrop-like pockets the flood did not reach.

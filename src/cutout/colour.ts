@@ -54,10 +54,17 @@ export function rgbToLab(r: number, g: number, b: number): [number, number, numb
  */
 export function labImage(rgba: ArrayLike<number>): LabImage {
   const n = Math.floor(rgba.length / 4);
-  const out = new Float32Array(n * 3);
+  return labInto(rgba, 0, n, new Float32Array(n * 3));
+}
+
+/**
+ * `labImage`'s values of the `count` pixels from pixel `first` on, written
+ * interleaved into `out` from its start (3·count floats), which is returned.
+ */
+export function labInto(rgba: ArrayLike<number>, first: number, count: number, out: Float32Array): Float32Array {
   const L = LIN;
   const T = 0.008856, K = 7.787, C = 16 / 116;
-  for (let i = 0, s = 0, o = 0; i < n; i++, s += 4, o += 3) {
+  for (let i = 0, s = 4 * first, o = 0; i < count; i++, s += 4, o += 3) {
     const R = L[rgba[s]], G = L[rgba[s + 1]], B = L[rgba[s + 2]];
     const x = (0.4124 * R + 0.3576 * G + 0.1805 * B) / 0.95047;
     const y = 0.2126 * R + 0.7152 * G + 0.0722 * B;
@@ -67,6 +74,63 @@ export function labImage(rgba: ArrayLike<number>): LabImage {
     const fy = y > T ? cbrt(y) : K * y + C;
     const fz = z > T ? cbrt(z) : K * z + C;
     out[o] = 116 * fy - 16; out[o + 1] = 500 * (fx - fy); out[o + 2] = 200 * (fy - fz);
+  }
+  return out;
+}
+
+/**
+ * A picture's Lab values by bands of rows, for steps that read them once in
+ * row order: a whole Lab image's rows, or rows made from the picture as they
+ * are asked for, so that no Lab image of the picture's size is held.
+ */
+export interface LabRows {
+  /** The Lab of rows y0 … y1 − 1, interleaved from the band's first pixel; valid until the next call. */
+  rows(y0: number, y1: number): LabImage;
+}
+
+/** About how many pixels a band of `LabRows` holds. */
+const BAND_PIXELS = 1 << 18;
+
+/** How many rows of width w a band takes (at least one). */
+export const bandRows = (w: number): number => Math.max(1, Math.floor(BAND_PIXELS / Math.max(1, w)));
+
+/** The rows of a whole Lab image of width w (views, no copy). */
+export function imageRows(lab: LabImage, w: number): LabRows {
+  return { rows: (y0, y1) => lab.subarray(3 * y0 * w, 3 * y1 * w) };
+}
+
+/**
+ * Rows made from an RGBA picture of width w as asked (`labImage`'s values),
+ * in one buffer of `bandRows(w)` rows, made again only for a taller band.
+ */
+export function pictureRows(rgba: ArrayLike<number>, w: number): LabRows {
+  let buf = new Float32Array(3 * w * bandRows(w));
+  return {
+    rows(y0, y1) {
+      const count = (y1 - y0) * w;
+      if (3 * count > buf.length) buf = new Float32Array(3 * count);
+      return labInto(rgba, y0 * w, count, buf.subarray(0, 3 * count));
+    },
+  };
+}
+
+/**
+ * A Lab image of a w × h picture with only the pixels within `depth` of its
+ * border made (the rest 0): for the steps that read only there, such as the
+ * border ring's colours. The memory of the rows' middles is never written,
+ * so it is hardly taken.
+ */
+export function labFrame(rgba: ArrayLike<number>, w: number, h: number, depth: number): LabImage {
+  const out = new Float32Array(3 * w * h);
+  const side = Math.min(depth, w);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    if (y < depth || y >= h - depth || 2 * side >= w) {
+      labInto(rgba, row, w, out.subarray(3 * row, 3 * (row + w)));
+      continue;
+    }
+    labInto(rgba, row, side, out.subarray(3 * row, 3 * (row + side)));
+    labInto(rgba, row + w - side, side, out.subarray(3 * (row + w - side), 3 * (row + w)));
   }
   return out;
 }

@@ -5,6 +5,7 @@ import { borderRing } from './rings';
 import { colourSubject, type ColourSubject } from './colour-subject';
 import { keptFraction } from './kept';
 import { dilate } from './grow';
+import type { LabRows } from './colour';
 
 export type SubjectSource = 'colour' | 'colour+ai' | 'ai';
 
@@ -25,10 +26,11 @@ export interface ColourPart extends ColourSubject {
  * The decision's colour part: the colour subject of the picture within its
  * border ring, and, `forMix` (a network mask is to come), the grown mask of
  * a mix with it. `labels`, w·h values (overwritten), is the colour subject's
- * labelling plane when given.
+ * labelling plane when given; with `rows` the Lab values beyond the ring's
+ * are read from there (`colourSubject`'s option).
  */
-export function colourCandidate(lab: LabImage, w: number, h: number, forMix: boolean, labels?: Int32Array): ColourPart {
-  const cs = colourSubject(lab, w, h, borderRing(w, h), labels ? { labels } : {});
+export function colourCandidate(lab: LabImage, w: number, h: number, forMix: boolean, labels?: Int32Array, rows?: LabRows): ColourPart {
+  const cs = colourSubject(lab, w, h, borderRing(w, h), { labels, rows });
   const flat = cs.covered >= 0.6 && cs.frac >= 0.03 && cs.frac <= 0.92;
   return { ...cs, flat, grown: flat && forMix ? dilate(cs.mask, w, h, 2) : null };
 }

@@ -3,27 +3,38 @@
 // they were too small to join the backdrop), such as the gap between an arm
 // and the body, or a white button on a dark coat.
 
-import type { CutMask, LabImage } from '../../cutout/types';
+import type { CutMask } from '../../cutout/types';
+import { bandRows, type LabRows } from '../../cutout/colour';
 import type { LabColour } from '../../cutout/rings';
 import { labelRange } from '../../cutout/components';
 
 /**
- * One bit a pixel (pixel i at bit i & 7 of byte i >> 3): set where `mask`
- * keeps the pixel (from 128) and its Lab distance from some colour of
- * `colours` is at most `tol`.
+ * One bit a pixel (pixel i at bit i & 7 of byte i >> 3) of a w × h picture:
+ * set where `mask` keeps the pixel (from 128) and its Lab distance from some
+ * colour of `colours` is at most `tol`. The Lab values are read band by band
+ * from `lab`, only for bands that hold kept pixels.
  */
-export function pocketBits(lab: LabImage, mask: CutMask, colours: readonly LabColour[], tol: number, n: number): Uint8Array {
+export function pocketBits(lab: LabRows, mask: CutMask, colours: readonly LabColour[], tol: number, w: number, h: number): Uint8Array {
+  const n = w * h;
   const bits = new Uint8Array((n + 7) >> 3);
   const nc = colours.length;
   if (nc === 0) return bits;
   const t2 = tol * tol;
-  for (let i = 0; i < n; i++) {
-    if (mask[i] < 128) continue;
-    const o = 3 * i, L = lab[o], a = lab[o + 1], b = lab[o + 2];
-    for (let c = 0; c < nc; c++) {
-      const [cl, ca, cb] = colours[c];
-      const dl = L - cl, da = a - ca, db = b - cb;
-      if (dl * dl + da * da + db * db <= t2) { bits[i >> 3] |= 1 << (i & 7); break; }
+  const band = bandRows(w);
+  for (let y0 = 0; y0 < h; y0 += band) {
+    const y1 = Math.min(h, y0 + band), from = y0 * w, end = y1 * w;
+    let i = from;
+    while (i < end && mask[i] < 128) i++;
+    if (i === end) continue;
+    const px = lab.rows(y0, y1);
+    for (; i < end; i++) {
+      if (mask[i] < 128) continue;
+      const o = 3 * (i - from), L = px[o], a = px[o + 1], b = px[o + 2];
+      for (let c = 0; c < nc; c++) {
+        const [cl, ca, cb] = colours[c];
+        const dl = L - cl, da = a - ca, db = b - cb;
+        if (dl * dl + da * da + db * db <= t2) { bits[i >> 3] |= 1 << (i & 7); break; }
+      }
     }
   }
   return bits;

@@ -6,6 +6,7 @@
 import type { CutMask, LabImage } from '../../cutout/types';
 import type { LabColour } from '../../cutout/rings';
 import { borderRing } from '../../cutout/rings';
+import { imageRows, type LabRows } from '../../cutout/colour';
 
 export interface BackdropPlainness {
   /** Share of the border ring's pixels within `NEAR` of the dominant backdrop colour. */
@@ -35,9 +36,11 @@ const SAMPLES = 1.5e6;
 /**
  * The measures of the backdrop that the colour subject (`mask`, kept from
  * 128) leaves, against its dominant colour, the first of `colours`. The
- * backdrop's own measures look at a grid of about `SAMPLES` pixels.
+ * backdrop's own measures look at a grid of about `SAMPLES` pixels, whose
+ * rows are read from `rows` (by default `lab`'s own; then `lab` needs hold
+ * only the border ring's values).
  */
-export function backdropPlainness(lab: LabImage, mask: CutMask, colours: readonly LabColour[], w: number, h: number): BackdropPlainness {
+export function backdropPlainness(lab: LabImage, mask: CutMask, colours: readonly LabColour[], w: number, h: number, rows: LabRows = imageRows(lab, w)): BackdropPlainness {
   if (colours.length === 0 || w < 1 || h < 1) return NONE;
   const [L0, a0, b0] = colours[0];
   const near2 = NEAR * NEAR;
@@ -52,17 +55,17 @@ export function backdropPlainness(lab: LabImage, mask: CutMask, colours: readonl
   let back = 0, near = 0, sum = 0, grain = 0, pairs = 0;
   const step = Math.max(1, Math.round(Math.sqrt((w * h) / SAMPLES)));
   for (let y = 0; y < h; y += step) {
-    const end = (y + 1) * w;
-    for (let i = y * w; i < end; i += step) {
+    const row = y * w, end = row + w, px = rows.rows(y, y + 1);
+    for (let i = row; i < end; i += step) {
       if (mask[i] >= 128) continue;
-      const o = 3 * i;
-      const dl = lab[o] - L0, da = lab[o + 1] - a0, db = lab[o + 2] - b0;
+      const o = 3 * (i - row);
+      const dl = px[o] - L0, da = px[o + 1] - a0, db = px[o + 2] - b0;
       const e = dl * dl + da * da + db * db;
       back++;
       if (e <= near2) near++;
       sum += Math.sqrt(e);
       if (i + 1 < end && mask[i + 1] < 128) {
-        const gl = lab[o] - lab[o + 3], ga = lab[o + 1] - lab[o + 4], gb = lab[o + 2] - lab[o + 5];
+        const gl = px[o] - px[o + 3], ga = px[o + 1] - px[o + 4], gb = px[o + 2] - px[o + 5];
         grain += Math.sqrt(gl * gl + ga * ga + gb * gb);
         pairs++;
       }

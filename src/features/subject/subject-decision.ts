@@ -7,6 +7,7 @@ import { keptFraction, type LabImage, type SubjectDecision } from '../../cutout/
 import { colourCandidate, decideSubject, type ColourPart } from '../../cutout/combine';
 import { labelRange } from '../../cutout/components';
 import { COLOUR_TOL } from '../../cutout/colour-subject';
+import { imageRows, type LabRows } from '../../cutout/colour';
 import { backdropPlainness, isPlain } from './flatness';
 import { holesToNetwork, pocketBits, pocketsToNetwork } from './colour-pockets';
 
@@ -70,9 +71,10 @@ export function colourHoldsNetwork(mix: Uint8Array, net: Uint8Array, w: number, 
 /**
  * Whether the colour part's backdrop is plain (`isPlain`): asked only of a
  * backdrop that passes for flat, since only there may the colours lead.
+ * With `rows` the Lab values beyond the border ring's are read from there.
  */
-export function plainBackdrop(lab: LabImage, colour: ColourPart, w: number, h: number): boolean {
-  return colour.flat && isPlain(backdropPlainness(lab, colour.mask, colour.colours, w, h));
+export function plainBackdrop(lab: LabImage, colour: ColourPart, w: number, h: number, rows: LabRows = imageRows(lab, w)): boolean {
+  return colour.flat && isPlain(backdropPlainness(lab, colour.mask, colour.colours, w, h, rows));
 }
 
 /**
@@ -90,12 +92,12 @@ export function plainBackdrop(lab: LabImage, colour: ColourPart, w: number, h: n
  */
 export function subjectDecision(lab: LabImage, net: Uint8Array | null, w: number, h: number): SubjectDecision {
   const colour = colourCandidate(lab, w, h, net !== null);
-  return guardedDecision(colour, net, w, h, { plain: plainBackdrop(lab, colour, w, h), pockets: colourPockets(lab, colour, w, h) });
+  return guardedDecision(colour, net, w, h, { plain: plainBackdrop(lab, colour, w, h), pockets: colourPockets(imageRows(lab, w), colour, w, h) });
 }
 
-/** The colour subject's pockets of backdrop colour (`pocketBits`), on a backdrop that passes for flat; else none. */
-export function colourPockets(lab: LabImage, colour: ColourPart, w: number, h: number): Uint8Array | null {
-  return colour.flat ? pocketBits(lab, colour.mask, colour.colours, COLOUR_TOL, w * h) : null;
+/** The colour subject's pockets of backdrop colour (`pocketBits`, its Lab rows from `lab`), on a backdrop that passes for flat; else none. */
+export function colourPockets(lab: LabRows, colour: ColourPart, w: number, h: number): Uint8Array | null {
+  return colour.flat ? pocketBits(lab, colour.mask, colour.colours, COLOUR_TOL, w, h) : null;
 }
 
 /** What the guarded decision knows besides the colour part and the network. */

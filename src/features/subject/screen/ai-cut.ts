@@ -1,8 +1,9 @@
 // The whole cut-out besides the network: the parts that need only the
-// picture (the Lab image and the colour subject), and, with the network's
-// mask, the decision, the refinement, the empty test, the composition and
-// the PNG.
-import { isEmptyCut, labImage } from '../../../cutout/cutout-logic';
+// picture (the colour subject and what the decision knows of it), and, with
+// the network's mask, the decision, the refinement, the empty test, the
+// composition and the PNG.
+import { isEmptyCut } from '../../../cutout/cutout-logic';
+import { labFrame, pictureRows } from '../../../cutout/colour';
 import { colourCandidate, type ColourPart } from '../../../cutout/combine';
 import { refineGuide, refineWithGuide } from '../../../cutout/refine';
 import { composeCutoutIn } from '../../../cutout/compose';
@@ -25,25 +26,29 @@ export interface PictureParts {
   pockets: Uint8Array | null;
 }
 
+/** How deep from the border the colour steps read the Lab image itself: the ring and the 7 × 7 squares its colours are tested in. */
+const FRAME = 4;
+
 /**
  * The parts of the cut that need only the picture; they are made while the
- * network runs, when the network's engine holds most of its memory, so what
- * they keep is small: the Lab image (3·w·h floats) is let go once the colour
- * subject is made, and the refinement's guide is made after the network.
+ * network runs, when the network's engine holds most of its memory, so they
+ * hold no Lab image of the picture's size (3·w·h floats): the colour steps
+ * read the Lab values near the border from a frame of them (`labFrame`) and
+ * all others band by band as they go (`pictureRows`); the refinement's guide
+ * is made after the network.
  */
 export async function pictureParts(w: number, h: number, rgba: Uint8Array, withNetwork: boolean): Promise<PictureParts> {
-  let t = stepStart();
-  const lab = labImage(rgba);
-  await stepEnd('Lab image', t);
-  t = stepStart();
+  const t = stepStart();
+  const frame = labFrame(rgba, w, h, FRAME);
+  const rows = pictureRows(rgba, w);
   // The colour subject's labelling plane is let go at once, not held while
   // the network runs: the steps after it make their own working plane.
   const labels = new Int32Array(w * h);
-  const colour = colourCandidate(lab, w, h, withNetwork, labels);
+  const colour = colourCandidate(frame, w, h, withNetwork, labels, rows);
   letGo(labels);
-  const plain = withNetwork && plainBackdrop(lab, colour, w, h);
-  const pockets = withNetwork ? colourPockets(lab, colour, w, h) : null;
-  letGo(lab);
+  const plain = withNetwork && plainBackdrop(frame, colour, w, h, rows);
+  const pockets = withNetwork ? colourPockets(rows, colour, w, h) : null;
+  letGo(frame);
   await stepEnd('colour subject', t);
   return { colour, plain, pockets };
 }
