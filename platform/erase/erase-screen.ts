@@ -7,7 +7,7 @@ import { SerialQueue } from '../../src/shared/serial';
 import { failureText } from '../../src/shared/failure-text';
 import type { Fillers } from './remove';
 import { changedLayer } from './crop';
-import { paintedExtent, paintedRefusal, paintStrokes, stampStroke, strokeBox, type Stroke } from './painted';
+import { paintedExtent, paintedRefusal, paintStrokes, stampStroke, strokeBox, type Box, type Stroke } from './painted';
 import { removePainted } from './remove';
 
 export const TITLE = 'Remove object';
@@ -41,8 +41,8 @@ export function brushRange(w: number, h: number): { min: number; max: number; st
 /** What the state asks of the screen's panel and stage. */
 export interface EraseView {
   hint(text: string): void;
-  /** Shows the picture as it stands. */
-  showPicture(rgba: Uint8Array): void;
+  /** Shows the picture as it stands; with `changed`, only those boxes of it changed since it was last shown. */
+  showPicture(rgba: Uint8Array, changed?: readonly Box[]): void;
   /** Shows exactly these strokes over it. */
   showStrokes(strokes: readonly Stroke[]): void;
   /** Draws a stroke's points from point `from` on (the whole stroke when absent). */
@@ -198,10 +198,11 @@ export class EraseScreen {
     await this.sleep(BUSY_DELAY_MS);
     let kind: 'network' | 'simple';
     let why: string;
+    let windows: Box[];
     try {
       // Filled in place: a 12 MP picture is not copied for every Remove.
       const boxes = this.strokes.map((s) => strokeBox(s, w, h));
-      ({ kind, why } = await removePainted({ w, h, rgba: this.current }, this.painted, boxes, this.fillers, this.current));
+      ({ kind, why, windows } = await removePainted({ w, h, rgba: this.current }, this.painted, boxes, this.fillers, this.current));
     } catch (e) {
       this.view.hint(FAILED + failureText(e));
       return;
@@ -214,7 +215,7 @@ export class EraseScreen {
     this.removedAny = true;
     this.strokes = [];
     this.painted = new Uint8Array(w * h);
-    this.view.showPicture(this.current);
+    this.view.showPicture(this.current, windows);
     this.view.showStrokes(this.strokes);
     const took = `Removed in ${seconds(this.clock.now() - t0)} s.`;
     if (kind === 'simple') {

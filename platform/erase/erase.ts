@@ -10,7 +10,11 @@ import { byteView } from '../../src/shared/pixel-view';
 export { installPanelStyle } from '../../src/shell/screens/panel-style';
 import { networkFiller, simpleFiller } from './fillers';
 import { CLOSING_MS, EraseScreen, LAYER_FILE, TITLE, brushRange, type EraseMemory } from './erase-screen';
-import { Stage } from './stage';
+import { Stage, screenSide, stageSize } from './stage';
+import { failureText } from '../../src/shared/failure-text';
+
+/** The hint when the picture can't be drawn on the stage. */
+const NOT_SHOWN = "Couldn't show the picture: ";
 
 export {
   TITLE, LAYER_FILE, CLOSING_MS, BUSY_DELAY_MS, HINT_START, FIRST_RUN, NOTHING_REMOVED, simpleSaid, brushRange,
@@ -34,11 +38,15 @@ export async function openErase(ctx: EraseContext): Promise<void> {
   if (!opened) return;
   const { w, h } = opened.pic;
   const panel: Panel = openPanel({ title: TITLE, closeLabel: 'Close without adding', onClose: () => stage.release() });
-  panel.size(w, h);
-  const stage = new Stage(panel.canvas, w, h);
+  // The stage is of the screen's size; strokes and the painted mask are in picture pixels.
+  const shown = stageSize(w, h, screenSide());
+  panel.size(shown.w, shown.h);
+  const stage = new Stage(panel.canvas, w, h, shown);
   const screen = new EraseScreen({ w, h, rgba: byteView(opened.pic.rgba) }, {
     hint: (text) => panel.hint(text),
-    showPicture: (rgba) => stage.setPicture(rgba),
+    showPicture: (rgba, changed) => {
+      stage.setPicture(rgba, changed).catch((e: unknown) => panel.hint(`${NOT_SHOWN}${failureText(e)}`));
+    },
     showStrokes: (strokes) => stage.setStrokes(strokes),
     extendStroke: (stroke, from) => stage.addStroke(stroke, from),
     handBack: (rgba, note) => handBack(ctx, panel, { w, h, rgba }, { file: LAYER_FILE, note, noteMs: CLOSING_MS, given: true }),

@@ -58,11 +58,12 @@ export async function loadPhotos(page: Page, photos: ({ name: string; size?: [nu
 /**
  * Makes a photo with an object on it in the page and opens it in the host
  * (dropped as the document): the fixture photo with a shaded disc of radius
- * `r` laid on it at (cx, cy). Returns the untouched photo's pixels under
- * window.ormelPhotos[name] for comparing.
+ * `r` laid on it at (cx, cy), the photo scaled to cover `scaled` when given.
+ * Returns the untouched photo's pixels under window.ormelPhotos[name] for
+ * comparing.
  */
-export async function openPhotoWithObject(page: Page, name: string, file: string, cx: number, cy: number, r: number): Promise<{ w: number; h: number }> {
-  await loadPhotos(page, [{ name, file }]);
+export async function openPhotoWithObject(page: Page, name: string, file: string, cx: number, cy: number, r: number, scaled?: [number, number]): Promise<{ w: number; h: number }> {
+  await loadPhotos(page, [{ name, file, size: scaled }]);
   const size = await page.evaluate(async ([name, cx, cy, r]) => {
     const p = (window as unknown as { ormelPhotos: Record<string, { w: number; h: number; rgba: Uint8Array }> }).ormelPhotos[name];
     const c = new OffscreenCanvas(p.w, p.h);

@@ -324,6 +324,102 @@ describe('Remove object', () => {
   });
 });
 
+/** The stage's surface as it shows now. */
+const surfacePixels = (page: Page) => page.$eval(`${PANEL} .of-surface`, (c) => {
+  const s = c as HTMLCanvasElement;
+  return { w: s.width, h: s.height, rgba: Array.from(s.getContext('2d')!.getImageData(0, 0, s.width, s.height).data) };
+});
+
+/**
+ * Each stage pixel's place against a picture mask: 1 where every picture
+ * pixel within `margin` of its footprint is set, 0 where none is, -1 between.
+ */
+function footprints(mask: Uint8Array, w: number, h: number, sw: number, sh: number, margin: number): Int8Array {
+  const out = new Int8Array(sw * sh);
+  for (let Y = 0; Y < sh; Y++) for (let X = 0; X < sw; X++) {
+    const x0 = Math.max(0, Math.floor((X * w) / sw) - margin), x1 = Math.min(w, Math.ceil(((X + 1) * w) / sw) + margin);
+    const y0 = Math.max(0, Math.floor((Y * h) / sh) - margin), y1 = Math.min(h, Math.ceil(((Y + 1) * h) / sh) + margin);
+    let set = 0;
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) set += mask[y * w + x];
+    out[Y * sw + X] = set === (x1 - x0) * (y1 - y0) ? 1 : set === 0 ? 0 : -1;
+  }
+  return out;
+}
+
+/** The largest colour difference of two RGBA pictures over the pixels `where` picks. */
+function largestStep(a: number[], b: number[], where: (i: number) => boolean): number {
+  let most = 0;
+  for (let i = 0; i * 4 < a.length; i++) {
+    if (!where(i)) continue;
+    for (let c = 0; c < 3; c++) most = Math.max(most, Math.abs(a[i * 4 + c] - b[i * 4 + c]));
+  }
+  return most;
+}
+
+describe('the stage on a phone-size screen', () => {
+  it('shows a picture larger than the screen at the screen\'s size, strokes over exactly the painted pixels, and the removed area in its place', { timeout: 120_000 }, async () => {
+    const page = await openShell(browser);
+    await page.route('**/models/migan_pipeline_v2.onnx', (r) => r.fulfill({ status: 404, body: 'not here' }));
+    const { w, h } = await openPhotoWithObject(page, 'beach', 'subject/beach.png', 1000, 700, 90, [2000, 1500]);
+    await openScreen(page);
+    // The screen is 400 × 800: the stage is of its longer side, the picture scaled by 0.4.
+    // Drawn once its last pixel is.
+    await page.waitForFunction((sel) => {
+      const c = document.querySelector(sel) as HTMLCanvasElement;
+      return c.getContext('2d')!.getImageData(c.width - 1, c.height - 1, 1, 1).data[3] === 255;
+    }, `${PANEL} .of-surface`);
+    const before = await surfacePixels(page);
+    expect([before.w, before.h]).toEqual([800, 600]);
+    // Beyond the object the stage is the photo as the platform's smoothing scaler gives it.
+    const scaled = await page.evaluate(async () => {
+      const p = (window as unknown as { ormelPhotos: Record<string, { w: number; h: number; rgba: Uint8Array }> }).ormelPhotos.beach;
+      const bmp = await createImageBitmap(new ImageData(new Uint8ClampedArray(p.rgba), p.w, p.h), { resizeWidth: 800, resizeHeight: 600, resizeQuality: 'high' });
+      const g = new OffscreenCanvas(800, 600).getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      return Array.from(g.getImageData(0, 0, 800, 600).data);
+    });
+    expect(largestStep(before.rgba, scaled, (i) => Math.hypot((i % 800) - 400, Math.floor(i / 800) - 280) > 40)).toBeLessThanOrEqual(2);
+
+    const strokes = await paint(page, w, h, cover(1000, 700, 95), 40);
+    await wait(page, 100);
+    const painted = await surfacePixels(page);
+    const mask = paintStrokes(strokes, w, h);
+    // Within 2 picture pixels the stroke's drawn edge and the mask's pixel centres may part.
+    const place = footprints(mask, w, h, before.w, before.h, 2);
+    const red = [255, 42, 42];
+    let inside = 0, outside = 0, wrong = 0;
+    for (let i = 0; i < place.length; i++) {
+      if (place[i] < 0) continue;
+      for (let c = 0; c < 3; c++) {
+        const base = before.rgba[i * 4 + c];
+        const want = place[i] ? base * 0.55 + red[c] * 0.45 : base;
+        if (Math.abs(painted.rgba[i * 4 + c] - want) > 2) { wrong++; break; }
+      }
+      if (place[i]) inside++; else outside++;
+    }
+    expect(inside).toBeGreaterThan(2000);
+    expect(outside).toBeGreaterThan(400_000);
+    expect(wrong).toBe(0);
+
+    // After the Remove the stage shows the filled area, and every pixel away from it as before.
+    await tapButton(page, 'Fill the painted area');
+    await page.waitForFunction((sel) => /^Removed in/.test(document.querySelector(sel)?.textContent ?? ''), `${PANEL} .of-hint`, { timeout: 60_000 });
+    await wait(page, 100);
+    const after = await surfacePixels(page);
+    const away = footprints(mask, w, h, before.w, before.h, holeReach(w, h).grow + 3);
+    expect(largestStep(after.rgba, before.rgba, (i) => away[i] === 0)).toBeLessThanOrEqual(2);
+    // The disc (some 170, 50, 40) gave way to the sand.
+    let changed = 0, n = 0;
+    for (let i = 0; i < place.length; i++) {
+      if (place[i] !== 1) continue;
+      n++;
+      changed += Math.max(...[0, 1, 2].map((c) => Math.abs(after.rgba[i * 4 + c] - before.rgba[i * 4 + c])));
+    }
+    expect(changed / n).toBeGreaterThan(30);
+    await page.context().close();
+  });
+});
+
 describe('the crop given to the network', () => {
   it('gives the same fill, bit for bit, as the whole photo given to it, and leaves all beyond the hole alone', async () => {
     const page = await openApp(browser, { ready: false });
