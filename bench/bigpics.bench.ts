@@ -18,6 +18,7 @@ import { rendererPeak, rendererPids, statusBytes } from './lib/procs';
 import { benchBrowser } from './lib/browser';
 import { MB, report } from './lib/report';
 import { HEARTBEAT, takeBlocks } from '../test/browser/heartbeat-kit';
+import { profileThread, tellApart, type Told } from './lib/thread-profile';
 
 const SIZES: Record<string, [number, number]> = { 12: [4000, 3000], 48: [8000, 6000] };
 /** The targets: no block over this many ms, peak memory under this many MB. */
@@ -146,7 +147,7 @@ const RUN: Record<Tool, { open(page: Page, w: number, h: number): Promise<void>;
       await hint(page, /^Tap an area/);
     },
     async work(page, w, h) {
-      await tapButton(page, '➰ Lasso');
+      await tapButton(page, 'Lasso');
       const ring: [number, number][] = [];
       for (let a = 0; a <= 64; a++) ring.push([w / 2 + (w / 5) * Math.cos((a / 32) * Math.PI), h / 2 + (h / 5) * Math.sin((a / 32) * Math.PI)]);
       await drag(page, ring, w, h);
@@ -186,6 +187,15 @@ const RUN: Record<Tool, { open(page: Page, w: number, h: number): Promise<void>;
   },
 };
 
+/** The tools that hand a layer back. */
+const ADDS: Tool[] = ['subject', 'erase', 'fill'];
+const layerCount = (page: Page): Promise<number> => page.evaluate(() => (window as any).tavrinTestView.state().layers.length as number);
+/** Waits until the host has placed a layer beyond the `before` it had. */
+const placed = (page: Page, before: number) => page.waitForFunction((before) => {
+  const s = (window as any).tavrinTestView.state();
+  return s.layers.length > before && !s.pendingLayer;
+}, before, { timeout: 300_000, polling: 200 });
+
 const NAME: Record<Tool, string> = { subject: 'Select subject', erase: 'Remove object', fill: 'Fill', compare: 'Before / after', range: 'Range', auto: 'Auto fix' };
 
 async function one(size: string, tool: Tool, jpeg: Buffer): Promise<void> {
@@ -209,15 +219,26 @@ async function one(size: string, tool: Tool, jpeg: Buffer): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const start = resetPeaks();
+    const profile = await profileThread(page, cdp);
     await takeBlocks(page);
     await RUN[tool].open(page, w, h);
-    const opening = await takeBlocks(page);
+    const opened = await takeBlocks(page);
+    const layers = await layerCount(page);
     await RUN[tool].work(page, w, h);
-    const working = await takeBlocks(page);
+    // A layer handed back is read, decoded and placed by the host after the drop: the work ends once it is placed.
+    if (ADDS.includes(tool)) await placed(page, layers);
+    await page.waitForTimeout(300);
+    const worked = await takeBlocks(page);
+    const samples = await profile.stop();
+    const opening = tellApart(opened, samples);
+    const working = tellApart(worked, samples);
     const peak = rendererPeak();
     const t = TARGET[size];
     const label = `${NAME[tool]}, ${w}×${h}`;
-    const note = (x: { host: number; where: string }) => [x.where, x.host ? `the host's own work held it ${x.host.toFixed(0)} ms` : ''].filter(Boolean).join('; ') || undefined;
+    const note = (x: Told) => [
+      x.where,
+      x.host ? `the host's own work held it ${x.host.toFixed(0)} ms` + (x.shellInHost >= 10 ? ` (the shell's code ${x.shellInHost.toFixed(0)} ms of it)` : '') : '',
+    ].filter(Boolean).join('; ') || undefined;
     if (tool !== 'subject') report(`${label}: longest block of the shell's while opening`, opening.ours, null, { target: t.block, note: note(opening) });
     report(`${label}: longest block of the shell's while working`, working.ours, null, { target: t.block, note: note(working) });
     report(`${label}: renderer peak resident memory`, peak / MB, null, { unit: 'MB', target: t.memory, note: `${(start / MB).toFixed(0)} MB with the document open` });

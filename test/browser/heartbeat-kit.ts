@@ -22,11 +22,14 @@ export const HEARTBEAT = `
     const t = performance.now();
     hb.gaps.push([hb.last, t]);
     let ours = 0, host = 0, at = 0;
+    const blocks = [];
     // The host's editor code runs from a blob: address; a frame whose longest script is its code is the host's work.
     const hostFrame = (a, b) => hb.frames.some((f) => f.startTime < b && f.startTime + f.duration > a
       && [...(f.scripts || [])].sort((x, y) => y.duration - x.duration)[0]?.sourceURL?.startsWith('blob:'));
     for (const [a, b] of hb.gaps) {
-      if (hb.host.some((s) => s >= a && s <= b) || hostFrame(a, b)) host = Math.max(host, b - a);
+      const isHost = hb.host.some((s) => s >= a && s <= b) || hostFrame(a, b);
+      if (b - a > 50) blocks.push({ start: a, end: b, host: isHost });
+      if (isHost) host = Math.max(host, b - a);
       else if (b - a > ours) { ours = b - a; at = a; }
     }
     // The script that ran longest in the animation frame of the shell's longest block.
@@ -37,13 +40,19 @@ export const HEARTBEAT = `
       where = s ? (s.sourceURL || '').replace(/^.*[/]/, '') + (s.sourceFunctionName ? ' ' + s.sourceFunctionName : '') + ' ' + Math.round(s.duration) + ' ms' : 'rendering ' + Math.round(top.duration) + ' ms';
     }
     hb.gaps = []; hb.host = []; hb.last = t; hb.frames = [];
-    return { ours, host, where };
+    return { ours, host, where, blocks };
   };
   window.__hb = hb;
 })();`;
 
-/** The longest block of the shell's and of the host's since the last take, in ms, and where the shell's was. */
-export interface Blocks { ours: number; host: number; where: string }
+/** One block of the page's thread over 50 ms (performance.now() times); `host` when it looked like the host's work. */
+export interface Block { start: number; end: number; host: boolean }
+
+/**
+ * The longest block of the shell's and of the host's since the last take, in
+ * ms, where the shell's was, and every block over 50 ms.
+ */
+export interface Blocks { ours: number; host: number; where: string; blocks: Block[] }
 
 export const takeBlocks = (page: Page): Promise<Blocks> => page.evaluate(() => (window as unknown as { __hb: { take(): Blocks } }).__hb.take());
 
