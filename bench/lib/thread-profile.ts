@@ -60,14 +60,16 @@ function samples(p: CpuProfile, markedAt: number): Sample[] {
     let got = ownerOf.get(id);
     if (got) return got;
     const own = node.get(id)!.callFrame;
+    // Outside any script: '(program)' (the browser's own work: layout, painting, decoding) or '(garbage collector)'.
     got = { owner: 'none', what: own.functionName || '(program)' };
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
       const f = node.get(at)!.callFrame;
       if (!f.url) continue;
       const file = f.url.replace(/[?#].*$/, '').replace(/^.*\//, '');
+      const fn = `${f.functionName || '(anonymous)'} (${file})`;
       got = f.url.startsWith('blob:')
         ? { owner: 'host', what: "the host's code" }
-        : { owner: 'shell', what: `${f.functionName || '(anonymous)'} (${file})` };
+        : { owner: 'shell', what: at === id ? fn : `${own.functionName} in ${fn}` };
       break;
     }
     ownerOf.set(id, got);
@@ -89,20 +91,21 @@ function samples(p: CpuProfile, markedAt: number): Sample[] {
   return out;
 }
 
-/** Milliseconds of each owner's code within the block, and the shell's function that ran longest in it. */
+/** Milliseconds of the host's and the shell's code within the block, and what took longest in it beside the host's code. */
 function shares(b: Block, all: readonly Sample[]): { host: number; shell: number; top: string } {
   let host = 0, shell = 0;
   const by = new Map<string, number>();
   for (const s of all) {
     if (s.t < b.start || s.t >= b.end) continue;
-    if (s.owner === 'host') host += s.ms;
-    if (s.owner === 'shell') {
-      shell += s.ms;
-      by.set(s.what, (by.get(s.what) ?? 0) + s.ms);
+    if (s.owner === 'host') {
+      host += s.ms;
+      continue;
     }
+    if (s.owner === 'shell') shell += s.ms;
+    by.set(s.what, (by.get(s.what) ?? 0) + s.ms);
   }
-  const [top, ms] = [...by].sort((x, y) => y[1] - x[1])[0] ?? ['', 0];
-  return { host, shell, top: top ? `${top} ${ms.toFixed(0)} ms` : '' };
+  const top = [...by].sort((x, y) => y[1] - x[1]).slice(0, 3).filter(([, ms]) => ms >= 5);
+  return { host, shell, top: top.map(([what, ms]) => `${what} ${ms.toFixed(0)} ms`).join(', ') };
 }
 
 /** The heartbeat's blocks told apart by the profile. */
@@ -121,7 +124,7 @@ export function tellApart(hb: Blocks, all: readonly Sample[]): Told {
       if (len > host) { host = len; shellInHost = s.shell; }
     } else if (len > ours) {
       ours = len;
-      where = s.top || 'rendering or collection, no script';
+      where = s.top || 'no samples';
     }
   }
   // Blocks of 50 ms or less are not listed: the shell's longest is at most that.

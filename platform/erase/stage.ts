@@ -52,9 +52,10 @@ function context(c: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return g;
 }
 
-/** The pixels of a box of a w-wide picture, copied out. */
+/** The pixels of a box of a w-wide picture: its rows themselves when it spans the picture's width, else copied out. */
 function boxPixels(rgba: Uint8Array, w: number, b: Box): Uint8Array {
   const bw = b.x1 - b.x0, bh = b.y1 - b.y0;
+  if (bw === w) return rgba.subarray(b.y0 * w * 4, b.y1 * w * 4);
   const out = new Uint8Array(bw * bh * 4);
   for (let y = 0; y < bh; y++) {
     const from = ((b.y0 + y) * w + b.x0) * 4;
@@ -111,10 +112,11 @@ export class Stage {
       this.draw();
       return;
     }
-    // Band by band, each in a task of its own: the page's thread is never held for long.
+    // Band by band, each in a task of its own (the first after the screen's
+    // opening): the page's thread is never held for long.
     const rows = Math.max(1, Math.floor((BAND_PIXELS * this.sy) / this.w));
     for (let y = 0; y < this.size.h; y += rows) {
-      if (y > 0) await new Promise((ok) => setTimeout(ok, 0));
+      await new Promise((ok) => setTimeout(ok, 0));
       if (this.released) return;
       this.drawArea(g, rgba, 0, y, this.size.w, Math.min(this.size.h, y + rows));
       this.later();
