@@ -188,7 +188,7 @@ async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'ap
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      await sample();
+      await sample().catch(() => { sampling = false; });
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
@@ -210,6 +210,7 @@ async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'ap
         drop: (f: File) => { file = f; },
         press: () => undefined,
         note: (text: string) => { note = text; },
+        lasting: () => ({ set: () => undefined, close: () => undefined }),
         sleep: async () => undefined,
       };
       s.setStepHook(done);
