@@ -10,7 +10,8 @@ import { byteView } from '../../src/shared/pixel-view';
 export { installPanelStyle } from '../../src/shell/screens/panel-style';
 import { networkFiller, simpleFiller } from './fillers';
 import { CLOSING_MS, EraseScreen, LAYER_FILE, TITLE, brushRange, type EraseMemory } from './erase-screen';
-import { Stage, screenSide, stageSize } from './stage';
+import { Stage } from './stage';
+import { screenSide, stageSize } from '../../src/shell/screens/stage-scale';
 import { failureText } from '../../src/shared/failure-text';
 
 /** The hint when the picture can't be drawn on the stage. */

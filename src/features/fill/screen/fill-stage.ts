@@ -1,79 +1,117 @@
 // The Fill screen's stage: the picture, the fills laid over it at 85 % and
 // the outline in progress as a dashed line. The fills are painted without
-// soft rims into a layer that grows with each new fill and is painted again
-// from the start only after an undo; it goes to the drawing surface only when
-// it changed, so redraws while a lasso is drawn cost two image draws and a path.
-import { applyFill, type FillEntry } from '../fill-list';
+// soft rims into a layer of the picture's size that grows with each new fill
+// and is painted again from the start only after an undo. The stage itself
+// is of the screen's size (`stage-scale.ts`): the picture is scaled onto it
+// once as the screen opens, and of the fills' layer only the boxes of the
+// fills that came or went are drawn onto it again; the outline is drawn
+// scaled from picture coordinates. Redraws while a lasso is drawn cost two
+// image draws of the screen's size and a path.
+import { applyFill, isFlats, type FillEntry } from '../fill-list';
+import { maskBox } from '../fill-finish';
 import type { FlatPicture } from '../../../shared/picture';
-import { imageData } from '../../../shell/screens/image-data';
+import { StageScale, type Area, type Size } from '../../../shell/screens/stage-scale';
 
 export const PREVIEW_ALPHA = 0.85;
 export const OUTLINE_COLOUR = '#39e6ff';
 export const DASH: readonly number[] = [6, 4];
 
-function surface(w: number, h: number): { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D } {
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const g = canvas.getContext('2d');
+function context(c: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const g = c.getContext('2d');
   if (!g) throw new Error('no 2D drawing surface');
-  return { canvas, g };
+  return g;
+}
+
+/** The picture pixels a fill can change: its mask's box, or the whole picture for Fill all. */
+function fillBox(e: FillEntry, w: number, h: number): Area {
+  const all = { x0: 0, y0: 0, x1: w, y1: h };
+  if (isFlats(e)) return all;
+  const b = maskBox(e.mask, w, h);
+  return b ? { x0: b.x0, y0: b.y0, x1: b.x1 + 1, y1: b.y1 + 1 } : { x0: 0, y0: 0, x1: 0, y1: 0 };
 }
 
 export class FillStage {
   private readonly g: CanvasRenderingContext2D;
-  private readonly picture: HTMLCanvasElement;
-  private readonly overlay: { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D };
+  private readonly scale: StageScale;
+  private readonly picture: OffscreenCanvas;
+  private readonly overlay: OffscreenCanvas;
   private layer: Uint8ClampedArray | null = null;
-  private painted = 0;
-  private changed = false;
+  /** The box of each fill painted into the layer, in order. */
+  private boxes: Area[] = [];
+  /** What was drawn last, drawn again as more of the picture comes. */
+  private last: { list: readonly FillEntry[]; points: readonly { x: number; y: number }[] } = { list: [], points: [] };
+  private pending = 0;
+  private gone = false;
 
-  constructor(private readonly target: HTMLCanvasElement, private readonly pic: FlatPicture) {
-    const { w, h } = pic;
+  /** A stage of `size` on `target` (whose pixels the panel has set to it). */
+  constructor(target: HTMLCanvasElement, private readonly pic: FlatPicture, size: Size) {
     const g = target.getContext('2d');
     if (!g) throw new Error('no 2D drawing surface');
     this.g = g;
-    g.imageSmoothingEnabled = true;
-    g.imageSmoothingQuality = 'high';
-    const p = surface(w, h);
-    p.g.putImageData(imageData(pic.rgba, w, h), 0, 0);
-    this.picture = p.canvas;
-    this.overlay = surface(w, h);
+    this.scale = new StageScale(pic.w, pic.h, size);
+    this.picture = new OffscreenCanvas(size.w, size.h);
+    this.overlay = new OffscreenCanvas(size.w, size.h);
+    this.scale.whole(context(this.picture), pic.rgba, () => this.gone, () => this.later())
+      .catch((e: unknown) => console.error('fill: the picture could not be drawn', e));
+  }
+
+  /** Draws again on the next frame, once however often it is asked. */
+  private later(): void {
+    if (this.pending || this.gone) return;
+    this.pending = requestAnimationFrame(() => {
+      this.pending = 0;
+      this.draw(this.last.list, this.last.points);
+    });
   }
 
   /** Brings the preview layer up to the fill list: new fills are painted over it, after an undo it starts over. */
   sync(list: readonly FillEntry[]): void {
     const { w, h } = this.pic;
-    if (list.length < this.painted) {
+    const painted = this.boxes.length;
+    if (list.length === painted) return;
+    let changed: Area[];
+    if (list.length < painted) {
+      changed = this.boxes.slice(list.length);
       this.layer?.fill(0);
-      this.painted = 0;
-    }
-    if (list.length === this.painted) return;
+      this.boxes = [];
+    } else changed = [];
     this.layer ??= new Uint8ClampedArray(w * h * 4);
-    for (let k = this.painted; k < list.length; k++) applyFill(this.layer, list[k], w, h, false);
-    this.painted = list.length;
-    this.changed = true;
+    for (let k = this.boxes.length; k < list.length; k++) {
+      applyFill(this.layer, list[k], w, h, false);
+      const b = fillBox(list[k], w, h);
+      this.boxes.push(b);
+      if (k >= painted) changed.push(b);
+    }
+    this.scale.areas(context(this.overlay), this.layer, changed);
+  }
+
+  /** Lets go of the stage's layers' pixels at once (the screen has closed). */
+  release(): void {
+    this.gone = true;
+    cancelAnimationFrame(this.pending);
+    this.layer = null;
+    for (const c of [this.picture, this.overlay]) c.width = c.height = 0;
   }
 
   /** Draws the picture, the fills at 85 % and the outline through `points` (not closed). */
   draw(list: readonly FillEntry[], points: readonly { x: number; y: number }[]): void {
-    const { w, h } = this.pic;
+    if (this.gone) return;
+    this.last = { list, points };
+    const { w } = this.pic;
+    const { size, sx, sy } = this.scale;
     this.sync(list);
     const g = this.g;
     g.globalAlpha = 1;
-    g.clearRect(0, 0, w, h);
+    g.clearRect(0, 0, size.w, size.h);
     g.drawImage(this.picture, 0, 0);
-    if (this.painted > 0 && this.layer) {
-      if (this.changed) {
-        this.overlay.g.putImageData(imageData(this.layer, w, h), 0, 0);
-        this.changed = false;
-      }
+    if (this.boxes.length > 0) {
       g.globalAlpha = PREVIEW_ALPHA;
-      g.drawImage(this.overlay.canvas, 0, 0);
+      g.drawImage(this.overlay, 0, 0);
       g.globalAlpha = 1;
     }
     if (points.length > 0) {
       g.save();
+      g.setTransform(sx, 0, 0, sy, 0, 0);
       g.strokeStyle = OUTLINE_COLOUR;
       g.lineWidth = Math.max(1, w / 400);
       g.lineJoin = 'round';

@@ -5,6 +5,7 @@ import { FILL_KEY, readFillSettings, type FillScreenSettings } from '../fill-set
 import { lineLayers, type LineLayer } from '../fill-lines';
 import { ADDED_MS, FILE_NAME, FillScreen, TEXT, type FillMode } from '../fill-screen';
 import { FillStage } from './fill-stage';
+import { screenSide, stageSize } from '../../../shell/screens/stage-scale';
 import { button, choice, colourPicker, openPanel, primary, setOn, slider, tickBox, toggle, toPicture, type Panel } from '../../../shell/screens/panel';
 import { handBack } from '../../../shell/screens/hand-back';
 import { inPixelWorker } from '../../../shell/screens/job-worker';
@@ -42,9 +43,10 @@ export async function openFill(ctx: SettingsContext): Promise<void> {
   const layers = isPsdName(doc.name) ? await readLineLayers(doc.blob) : [];
   performance.mark('ormel-fill:layers');
   const settings = readFillSettings(ctx.meta.get<unknown>(FILL_KEY, null));
-  const panel = openPanel({ title: 'Fill', closeLabel: 'Close without adding' });
+  let stage: FillStage | null = null;
+  const panel = openPanel({ title: 'Fill', closeLabel: 'Close without adding', onClose: () => stage?.release() });
   try {
-    fillScreenOn(ctx, panel, pic, layers, settings);
+    stage = fillScreenOn(ctx, panel, pic, layers, settings);
   } catch (e) {
     panel.close(); // a screen that could not be built is not left half open
     throw e;
@@ -53,10 +55,12 @@ export async function openFill(ctx: SettingsContext): Promise<void> {
 }
 
 /** The open screen: the controls and the stage, each user action handed to the screen's state. */
-function fillScreenOn(ctx: SettingsContext, panel: Panel, pic: FlatPicture, layers: LineLayer[], settings: FillScreenSettings): void {
+function fillScreenOn(ctx: SettingsContext, panel: Panel, pic: FlatPicture, layers: LineLayer[], settings: FillScreenSettings): FillStage {
   const { w, h } = pic;
-  panel.size(w, h);
-  const stage = new FillStage(panel.canvas, pic);
+  // The stage is of the screen's size; every pointer and fill is in picture pixels.
+  const shown = stageSize(w, h, screenSide());
+  panel.size(shown.w, shown.h);
+  const stage = new FillStage(panel.canvas, pic, shown);
   const modeButtons: Record<FillMode, HTMLButtonElement> = {
     bucket: toggle('Bucket', 'Bucket: tap an area', () => screen.setMode('bucket'), 'bucket'),
     lasso: toggle('Lasso', 'Lasso: draw around an area', () => screen.setMode('lasso'), 'lasso'),
@@ -126,4 +130,5 @@ function fillScreenOn(ctx: SettingsContext, panel: Panel, pic: FlatPicture, laye
   panel.canvas.addEventListener('pointercancel', lift);
 
   screen.start();
+  return stage;
 }
