@@ -16,19 +16,24 @@ export interface LineMaskOptions {
  * when its luminance laid over white is below 255 − 2.55·t.
  */
 export function lineMask(pixels: Pixels, w: number, h: number, opts: LineMaskOptions | null = {}): Uint8Array {
-  const n = w * h;
+  const ink = new Uint8Array(w * h);
+  lineMaskRows(pixels, w, opts, 0, h, ink);
+  return ink;
+}
+
+/** Rows y0 (included) to y1 (excluded) of `lineMask`, written into `ink` (the mask of the whole picture, w wide). */
+export function lineMaskRows(pixels: Pixels, w: number, opts: LineMaskOptions | null, y0: number, y1: number, ink: Uint8Array): void {
   const t = clampInt(opts?.tolerance, 0, 100, 50);
-  const ink = new Uint8Array(n);
+  const n = y1 * w;
   if (opts?.source === 'alpha') {
     const threshold = Math.max(1, 255 - 2.55 * t);
-    for (let i = 0, j = 3; i < n; i++, j += 4) ink[i] = pixels[j] >= threshold ? 1 : 0;
-    return ink;
+    for (let i = y0 * w, j = i * 4 + 3; i < n; i++, j += 4) ink[i] = pixels[j] >= threshold ? 1 : 0;
+    return;
   }
   const threshold = 255 - 2.55 * t;
-  for (let i = 0, j = 0; i < n; i++, j += 4) {
+  for (let i = y0 * w, j = i * 4; i < n; i++, j += 4) {
     const a = pixels[j + 3] / 255;
     const l = (0.299 * pixels[j] + 0.587 * pixels[j + 1] + 0.114 * pixels[j + 2]) * a + 255 * (1 - a);
     ink[i] = l < threshold ? 1 : 0;
   }
-  return ink;
 }

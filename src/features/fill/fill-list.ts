@@ -6,7 +6,7 @@
 // in the same order: at each pixel the strongest alpha wins, the earlier
 // area on a tie. Pure: arrays in, arrays changed or made, no DOM.
 import { RIM, soften } from './fill-paint';
-import { maskBox } from './fill-finish';
+import { maskBox, type Box } from './fill-finish';
 import type { Colour } from './fill-colour';
 
 /** One bucket, lasso or polygon fill: a 0/1 mask of the picture's size and its colour. */
@@ -46,16 +46,16 @@ function put(layer: Uint8ClampedArray, j: number, c: Colour, a: number): void {
  * and its outermost ring, which no mask pixel touches, stays 0, so softening
  * the box alone gives what softening the whole picture gives.
  */
-function applyMask(layer: Uint8ClampedArray, e: MaskFill, w: number, h: number, aa: boolean): void {
+function applyMask(layer: Uint8ClampedArray, e: MaskFill, w: number, h: number, aa: boolean): Box | null {
   const b = maskBox(e.mask, w, h);
-  if (!b) return;
+  if (!b) return null;
   const c = e.colour;
   const m = e.mask;
   if (!aa) {
     for (let y = b.y0; y <= b.y1; y++) {
       for (let i = y * w + b.x0, end = y * w + b.x1, j = i * 4 + 3; i <= end; i++, j += 4) if (m[i] !== 0 && layer[j] < 255) put(layer, j, c, 255);
     }
-    return;
+    return b;
   }
   const x0 = Math.max(0, b.x0 - 2), y0 = Math.max(0, b.y0 - 2);
   const x1 = Math.min(w - 1, b.x1 + 2), y1 = Math.min(h - 1, b.y1 + 2);
@@ -66,6 +66,7 @@ function applyMask(layer: Uint8ClampedArray, e: MaskFill, w: number, h: number, 
   for (let y = y0, p = 0; y <= y1; y++) {
     for (let i = y * w + x0, end = y * w + x1, j = i * 4 + 3; i <= end; i++, j += 4, p++) if (alpha[p] > layer[j]) put(layer, j, c, alpha[p]);
   }
+  return { x0, y0, x1, y1 };
 }
 
 /**
@@ -125,12 +126,15 @@ function applyFlatsHard(layer: Uint8ClampedArray, e: FlatsFill, n: number): void
  * Paints one fill over a layer (RGBA, straight alpha) as `paint` paints its
  * masks after those already in the layer: where the fill's alpha is stronger
  * than the layer's, it takes the fill's colour and alpha. `aa` gives soft rims.
+ * Returns the box (x1 and y1 included) outside which nothing changed, or null
+ * when nothing could.
  */
-export function applyFill(layer: Uint8ClampedArray, e: FillEntry, w: number, h: number, aa: boolean): void {
-  if (w <= 0 || h <= 0) return;
-  if (!isFlats(e)) applyMask(layer, e, w, h, aa);
-  else if (aa) applyFlatsSoft(layer, e, w, h);
+export function applyFill(layer: Uint8ClampedArray, e: FillEntry, w: number, h: number, aa: boolean): Box | null {
+  if (w <= 0 || h <= 0) return null;
+  if (!isFlats(e)) return applyMask(layer, e, w, h, aa);
+  if (aa) applyFlatsSoft(layer, e, w, h);
   else applyFlatsHard(layer, e, w * h);
+  return { x0: 0, y0: 0, x1: w - 1, y1: h - 1 };
 }
 
 /** A new layer with every fill painted in order; `aa` gives soft rims. */

@@ -8,7 +8,7 @@ import type { FlatPicture } from '../../shared/picture';
 import type { SettingsStore } from '../../shared/settings-store';
 import { SerialQueue } from '../../shared/serial';
 import { failureText } from '../../shared/failure-text';
-import { bucket, fillAll, flatColour, hex, lasso, lineMask } from './fill';
+import { bucket, fillAll, flatColour, hex, lasso, lineMaskRows } from './fill';
 import { fillArea, paintFills, type FillEntry } from './fill-list';
 import { FILL_KEY, type FillScreenSettings } from './fill-settings';
 import { layerPicture, type LineLayer } from './fill-lines';
@@ -44,6 +44,8 @@ export const FILE_NAME = 'Fill.png';
 export const ADDED_MS = 7000;
 /** Busy work waits this long so that its "Working…" hint is drawn first. */
 export const BUSY_MS = 20;
+/** About this many pixels of the ink mask are made at a time. */
+const INK_BAND = 1 << 22;
 
 /** What the state asks of the screen's controls and stage. */
 export interface FillView {
@@ -70,6 +72,8 @@ export class FillScreen {
   private drawing = false;
   private adding = false;
   private ink: Uint8Array | null = null;
+  /** Counts the settings that made the ink mask out of date: one made meanwhile is not kept. */
+  private inkMade = 0;
   private readonly work = new SerialQueue();
 
   constructor(
@@ -98,7 +102,10 @@ export class FillScreen {
   /** A settings control moved: kept in the store; tolerance and the line source make a new ink mask. */
   set<K extends FillSetting>(key: K, value: FillScreenSettings[K]): void {
     this.settings[key] = value;
-    if (key === 'tolerance' || key === 'lines') this.ink = null;
+    if (key === 'tolerance' || key === 'lines') {
+      this.ink = null;
+      this.inkMade++;
+    }
     this.store.set(FILL_KEY, { ...this.settings });
   }
 
@@ -110,7 +117,7 @@ export class FillScreen {
   /** A finger (or the mouse) goes down on the picture at `p`. */
   press(p: Point): void {
     if (this.mode === 'bucket') {
-      this.busy(() => this.bucketAt(p));
+      this.busy(() => this.bucketAt(p), true);
     } else if (this.mode === 'lasso') {
       this.drawing = true;
       this.points = [p];
@@ -163,7 +170,7 @@ export class FillScreen {
       for (let k = 0; k < r.count; k++) colours[k] = flatColour(k);
       this.fills.push({ labels: r.labels, colours });
       this.view.hint(`${r.count} areas, each its own colour (flats). Add as layer to keep them.`);
-    });
+    }, true);
   }
 
   undo(): void {
@@ -202,15 +209,33 @@ export class FillScreen {
     this.view.draw(this.fills, this.points);
   }
 
+  /** The ink mask, made by `inkReady` before every job that needs it. */
   private inkMask(): Uint8Array {
-    if (this.ink) return this.ink;
-    const { w, h, rgba } = this.pic;
-    const s = this.settings;
-    const line = s.lines === '' ? undefined : this.layers.find((l) => l.name === s.lines);
-    this.ink = line
-      ? lineMask(layerPicture(line.layer, w, h), w, h, { source: 'alpha', tolerance: s.tolerance })
-      : lineMask(rgba, w, h, { source: 'dark', tolerance: s.tolerance });
+    if (!this.ink) throw new Error('the line mask is not made');
     return this.ink;
+  }
+
+  /**
+   * Makes the ink mask for the settings as they are, unless it is there:
+   * band by band, with a pause between (at 48 MP it took half a second of
+   * the page's thread at once).
+   */
+  private async inkReady(): Promise<void> {
+    while (!this.ink) {
+      const made = this.inkMade;
+      const { w, h, rgba } = this.pic;
+      const s = this.settings;
+      const line = s.lines === '' ? undefined : this.layers.find((l) => l.name === s.lines);
+      const pixels = line ? layerPicture(line.layer, w, h) : rgba;
+      const opts = { source: line ? 'alpha' : 'dark', tolerance: s.tolerance };
+      const ink = new Uint8Array(w * h);
+      const rows = Math.max(1, Math.floor(INK_BAND / w));
+      for (let y = 0; y < h; y += rows) {
+        lineMaskRows(pixels, w, opts, y, Math.min(h, y + rows), ink);
+        if (y + rows < h) await this.sleep(0);
+      }
+      if (made === this.inkMade) this.ink = ink;
+    }
   }
 
   private engineOptions() {
@@ -218,13 +243,18 @@ export class FillScreen {
     return { closeGaps: s.closeGaps, underLines: s.underLines, holes: s.holes };
   }
 
-  /** Runs `job` 20 ms after showing "Working…", after any work already waiting; then redraws. */
-  private busy(job: () => void): void {
+  /**
+   * Runs `job` 20 ms after showing "Working…", after any work already
+   * waiting (and with `ink`, once the ink mask is made); then redraws.
+   */
+  private busy(job: () => void, ink: boolean): void {
     this.view.hint(TEXT.working);
     void this.work.run(async () => {
       await this.sleep(BUSY_MS);
       if (this.view.closed) return;
       try {
+        if (ink) await this.inkReady();
+        if (this.view.closed) return;
         job();
       } catch (e) {
         this.view.hint(TEXT.failed + failureText(e));
@@ -245,9 +275,10 @@ export class FillScreen {
   }
 
   private finishOutline(outline: Point[]): void {
+    const skip = this.skipLines;
     this.busy(() => {
       const { w, h } = this.pic;
-      const mask = lasso(outline, w, h, { skip: this.skipLines ? this.inkMask() : null });
+      const mask = lasso(outline, w, h, { skip: skip ? this.inkMask() : null });
       if (this.points === outline) this.points = [];
       const count = fillArea({ mask, colour: [0, 0, 0] });
       if (count === 0) {
@@ -256,6 +287,6 @@ export class FillScreen {
       }
       this.fills.push({ mask, colour: hex(this.settings.colour) });
       this.view.hint(`Filled ${count} px. Draw another, or Add as layer.`);
-    });
+    }, skip);
   }
 }

@@ -2,7 +2,7 @@
 // line art, flats of every closed area and outline fills, painted into a layer
 // with straight alpha. Pure: arrays in, new arrays out, nothing kept between
 // calls, no DOM.
-export { lineMask, type LineMaskOptions, type Pixels } from './fill-ink';
+export { lineMask, lineMaskRows, type LineMaskOptions, type Pixels } from './fill-ink';
 export { distance2, dilate, FAR } from './fill-distance';
 export { flood, type FloodResult } from './fill-flood';
 export { growWithin, fillAreaHoles } from './fill-grow';

@@ -7,8 +7,7 @@
 // fills that came or went are drawn onto it again; the outline is drawn
 // scaled from picture coordinates. Redraws while a lasso is drawn cost two
 // image draws of the screen's size and a path.
-import { applyFill, isFlats, type FillEntry } from '../fill-list';
-import { maskBox } from '../fill-finish';
+import { applyFill, type FillEntry } from '../fill-list';
 import type { FlatPicture } from '../../../shared/picture';
 import { StageScale, type Area, type Size } from '../../../shell/screens/stage-scale';
 
@@ -20,14 +19,6 @@ function context(c: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const g = c.getContext('2d');
   if (!g) throw new Error('no 2D drawing surface');
   return g;
-}
-
-/** The picture pixels a fill can change: its mask's box, or the whole picture for Fill all. */
-function fillBox(e: FillEntry, w: number, h: number): Area {
-  const all = { x0: 0, y0: 0, x1: w, y1: h };
-  if (isFlats(e)) return all;
-  const b = maskBox(e.mask, w, h);
-  return b ? { x0: b.x0, y0: b.y0, x1: b.x1 + 1, y1: b.y1 + 1 } : { x0: 0, y0: 0, x1: 0, y1: 0 };
 }
 
 export class FillStage {
@@ -77,10 +68,10 @@ export class FillStage {
     } else changed = [];
     this.layer ??= new Uint8ClampedArray(w * h * 4);
     for (let k = this.boxes.length; k < list.length; k++) {
-      applyFill(this.layer, list[k], w, h, false);
-      const b = fillBox(list[k], w, h);
-      this.boxes.push(b);
-      if (k >= painted) changed.push(b);
+      const b = applyFill(this.layer, list[k], w, h, false);
+      const area = b ? { x0: b.x0, y0: b.y0, x1: b.x1 + 1, y1: b.y1 + 1 } : { x0: 0, y0: 0, x1: 0, y1: 0 };
+      this.boxes.push(area);
+      if (k >= painted) changed.push(area);
     }
     this.scale.areas(context(this.overlay), this.layer, changed);
   }
