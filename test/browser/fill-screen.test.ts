@@ -4,6 +4,7 @@
 // PSD layer, closing, settings kept, and the panel's look at phone sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
+import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from './harness';
 import { Fingers, hostState, openShell } from './shell-ui-kit';
@@ -120,6 +121,46 @@ describe('Fill screen', () => {
     expect([base.name, base.left ?? 0, base.top ?? 0, base.hidden ?? false, base.opacity ?? 1]).toEqual([was.name, was.left ?? 0, was.top ?? 0, was.hidden ?? false, was.opacity ?? 1]);
     expect(Buffer.from(fullLayer(base, ART_W, ART_H)).equals(Buffer.from(fullLayer(was, ART_W, ART_H)))).toBe(true);
     expect([after.width, after.height]).toEqual([before.width, before.height]);
+    await page.context().close();
+  });
+});
+
+describe('a picture larger than the screen', () => {
+  it('is shown at the screen\'s size, and a fill is laid over exactly its own area there', async () => {
+    // The line art enlarged 5 times (1600 × 1200): on the 400 × 800 screen the stage is 800 × 600, half the picture.
+    const K = 5, w = ART_W * K, h = ART_H * K;
+    const big = new PNG({ width: w, height: h });
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+      big.data.set(art.rgba.subarray(((Math.floor(y / K) * ART_W) + Math.floor(x / K)) * 4, ((Math.floor(y / K) * ART_W) + Math.floor(x / K)) * 4 + 4), (y * w + x) * 4);
+    }
+    const page = await fillOn('big inks.png', PNG.sync.write(big));
+    const stage = () => page.$eval('.of-panel .of-surface', (c) => {
+      const s = c as HTMLCanvasElement;
+      return { w: s.width, h: s.height, rgba: Array.from(s.getContext('2d')!.getImageData(0, 0, s.width, s.height).data) };
+    });
+    await page.waitForFunction(() => {
+      const c = document.querySelector('.of-panel .of-surface') as HTMLCanvasElement;
+      return c.getContext('2d')!.getImageData(c.width - 1, c.height - 1, 1, 1).data[3] === 255;
+    });
+    const before = await stage();
+    expect([before.w, before.h]).toEqual([800, 600]);
+    await tapAt(page, await Fingers.on(page), CELL.A[0] * K, CELL.A[1] * K, w, h);
+    expect(await settled(page)).toBe('Filled. Tap another area, or Add as layer.');
+    await wait(page, 100);
+    const after = await stage();
+    // Cell A's inside is picture pixels 65–399 × 65–299; the fill reaches 2 pixels under its lines.
+    const inside = (X: number, Y: number) => X >= 35 && X < 197 && Y >= 35 && Y < 147;
+    const near = (X: number, Y: number) => X >= 31 && X < 201 && Y >= 31 && Y < 151;
+    let tinted = 0, strays = 0;
+    for (let Y = 0; Y < 600; Y++) for (let X = 0; X < 800; X++) {
+      const i = (Y * 800 + X) * 4;
+      const px = after.rgba.slice(i, i + 4);
+      if (inside(X, Y)) {
+        if (PINK.every((v, c) => Math.abs(px[c] - (0.85 * v + 0.15 * 255)) <= 2)) tinted++;
+      } else if (!near(X, Y) && px.some((v, c) => v !== before.rgba[i + c])) strays++;
+    }
+    expect(tinted).toBe(162 * 112);
+    expect(strays).toBe(0);
     await page.context().close();
   });
 });

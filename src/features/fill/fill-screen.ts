@@ -232,7 +232,7 @@ export class FillScreen {
       const rows = Math.max(1, Math.floor(INK_BAND / w));
       for (let y = 0; y < h; y += rows) {
         lineMaskRows(pixels, w, opts, y, Math.min(h, y + rows), ink);
-        if (y + rows < h) await this.sleep(0);
+        await this.sleep(0);
       }
       if (made === this.inkMade) this.ink = ink;
     }
