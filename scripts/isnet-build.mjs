@@ -310,6 +310,56 @@ export function buildIsnetHalf(sourceBytes) {
   return onnx.ModelProto.encode(model).finish();
 }
 
+/** The warm-up network's input: channels and side. */
+export const WARMUP_INPUT = [1, 16, 32, 32];
+
+/**
+ * The warm-up file: a small network of the kinds of node the app's file runs,
+ * its convolutions rewritten by the same step (integer blocks and one float
+ * convolution), on a 16-channel 32 × 32 input with made-up weights. The
+ * runtime runs it right after the app's session is made, so that the engine's
+ * compiler has optimised those kernels before the first real run: WebAssembly
+ * has no on-stack replacement, and the app's first integer convolution is one
+ * long call per thread, which otherwise runs whole in the baseline code
+ * (measured: 2.6 s of a 6.4 s first run on 4 threads, 0.23 s warm). Its values
+ * mean nothing.
+ */
+export function buildWarmup() {
+  const [, c, side] = WARMUP_INPUT;
+  const dims = (ch, s) => [1, ch, s, s].map((d) => ({ dimValue: d }));
+  const vi = (name, ch, s) => onnx.ValueInfoProto.create({ name, type: { tensorType: { elemType: T.FLOAT, shape: { dim: dims(ch, s) } } } });
+  const pattern = (n, k) => Float32Array.from({ length: n }, (_, i) => Math.sin(i * 0.7 + k) * 0.2);
+  const conv3 = [attr('kernel_shape', [3, 3]), attr('pads', [1, 1, 1, 1]), attr('strides', [1, 1])];
+  const inits = [];
+  const conv = (name, x, y, inCh, outCh) => {
+    inits.push(tensor(`${name}.w`, T.FLOAT, [outCh, inCh, 3, 3], pattern(outCh * inCh * 9, inits.length)));
+    inits.push(tensor(`${name}.b`, T.FLOAT, [outCh], pattern(outCh, inits.length)));
+    return node('Conv', [x, `${name}.w`, `${name}.b`], [y], name, conv3);
+  };
+  inits.push(tensor('sizes', T.INT64, [4], new BigInt64Array([1n, BigInt(c), BigInt(side), BigInt(side)])));
+  const graph = onnx.GraphProto.create({
+    name: 'warmup',
+    node: [
+      conv('/in/Conv', 'input', 'a', c, c), node('Relu', ['a'], ['ar'], 'relu_a'),
+      node('MaxPool', ['ar'], ['p'], 'pool', [attr('ceil_mode', 1), attr('kernel_shape', [2, 2]), attr('strides', [2, 2])]),
+      conv('/mid/Conv', 'p', 'b', c, c), node('Relu', ['b'], ['br'], 'relu_b'),
+      node('Resize', ['br', '', '', 'sizes'], ['up'], 'up', [
+        onnx.AttributeProto.create({ name: 'mode', type: onnx.AttributeProto.AttributeType.STRING, s: new TextEncoder().encode('linear') }),
+        onnx.AttributeProto.create({ name: 'coordinate_transformation_mode', type: onnx.AttributeProto.AttributeType.STRING, s: new TextEncoder().encode('half_pixel') }),
+      ]),
+      node('Concat', ['up', 'ar'], ['cat'], 'cat', [attr('axis', 1)]),
+      conv('/float/Conv', 'cat', 'd', 2 * c, c), node('Relu', ['d'], ['dr'], 'relu_d'),
+      conv('/out/Conv', 'dr', 'e', c, 1), node('Sigmoid', ['e'], ['output'], 'sigmoid'),
+    ],
+    initializer: inits,
+    input: [vi('input', c, side)],
+    output: [vi('output', 1, side)],
+  });
+  const model = onnx.ModelProto.create({ irVersion: 8, opsetImport: [{ version: 15 }], graph, producerName: 'ormel isnet-build', producerVersion: '1' });
+  rewriteConvs(model, new Set(['/float/Conv']), null);
+  return onnx.ModelProto.encode(model).finish();
+}
+
 /** The source as a 32-bit float graph with its first output only (the convolutions the file keeps). */
 export function prepare(sourceBytes) {
   const model = onnx.ModelProto.decode(sourceBytes);

@@ -26,6 +26,13 @@ export const MODELS = [
     make: 'scripts/isnet-model.mjs',
   },
   {
+    // A small network of the app file's kinds of node, run once its session is made (see buildWarmup).
+    file: 'isnet-warmup.onnx',
+    sha256: '9be099b9e445b8f9509e10f615f3f55c200e3dec00a045053282a061d0246478',
+    make: 'scripts/isnet-model.mjs',
+    args: ['warmup'],
+  },
+  {
     // The same weights with every convolution float: the WebGPU back end's file.
     file: 'isnet-general-gpu.onnx',
     sha256: '4f313a83a335f4fed1af51b31056ee2c51a3ff5cc10a633830ea009415c8dc92',

@@ -14,12 +14,17 @@ export interface TensorMessage {
 }
 
 export type Request =
-  /** Makes a session of the model's bytes; the engine starts with the first one, on `threads` threads. */
-  | { id: number; kind: 'create'; engine: string; threads: number; model: ArrayBuffer; graphOptimizationLevel: 'disabled' | 'basic' | 'extended' | 'all' }
+  /**
+   * Makes a session of the model's bytes; the engine starts with the first
+   * one, on `threads` threads. `warmUp`: a small network run before the
+   * session is given (see warm-up).
+   */
+  | { id: number; kind: 'create'; engine: string; threads: number; model: ArrayBuffer; warmUp?: ArrayBuffer; graphOptimizationLevel: 'disabled' | 'basic' | 'extended' | 'all' }
   | { id: number; kind: 'run'; session: number; feeds: TensorMessage[] }
   | { id: number; kind: 'release'; session: number };
 
-export interface Made { session: number; inputNames: string[]; outputNames: string[] }
+/** A session made: its names, and the warm-up's run times in ms (none without a warm-up, or when it failed). */
+export interface Made { session: number; inputNames: string[]; outputNames: string[]; warmUpRuns: number[] }
 
 export type Reply =
   | { id: number; ok: true; value: Made | TensorMessage[] | null; memory: number | null }

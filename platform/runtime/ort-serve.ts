@@ -7,6 +7,7 @@
 // the bundle runs its thread code and this body stays out of the way.
 import type * as Ort from 'onnxruntime-web';
 import { growByTheSmallestStep } from './heap-growth';
+import { runUntilFast } from './warm-up';
 import type { Made, Reply, Request, TensorMessage } from './ort-protocol';
 import { failureText } from '../../src/shared/failure-text';
 
@@ -77,15 +78,42 @@ export function serve(ort: OrtModule, provider: 'wasm' | 'webgpu'): void {
     ort.env.wasm.wasmPaths = { wasm: r.engine };
   }
 
+  const make = (model: ArrayBuffer, level: Extract<Request, { kind: 'create' }>['graphOptimizationLevel']) =>
+    ort.InferenceSession.create(new Uint8Array(model), { executionProviders: [provider], graphOptimizationLevel: level });
+
   async function create(r: Extract<Request, { kind: 'create' }>): Promise<Made> {
     configure(r);
-    const s = await ort.InferenceSession.create(new Uint8Array(r.model), {
-      executionProviders: [provider],
-      graphOptimizationLevel: r.graphOptimizationLevel,
-    });
+    const s = await make(r.model, r.graphOptimizationLevel);
+    const warmUpRuns = r.warmUp ? await warmUp(r.warmUp, r.graphOptimizationLevel) : [];
     const id = nextSession++;
     sessions.set(id, s);
-    return { session: id, inputNames: [...s.inputNames], outputNames: [...s.outputNames] };
+    return { session: id, inputNames: [...s.inputNames], outputNames: [...s.outputNames], warmUpRuns };
+  }
+
+  /**
+   * Makes the warm-up network, runs it until its kernels run optimised (see
+   * warm-up) on made-up values of its input's fixed shape, and lets it go:
+   * each run's time in ms. A warm-up that fails costs only its time.
+   */
+  async function warmUp(model: ArrayBuffer, level: Extract<Request, { kind: 'create' }>['graphOptimizationLevel']): Promise<number[]> {
+    let s: Ort.InferenceSession | null = null;
+    try {
+      const session = (s = await make(model, level));
+      const meta = session.inputMetadata[0];
+      if (!meta?.isTensor || meta.type !== 'float32' || !meta.shape.every((d) => typeof d === 'number' && d > 0)) return [];
+      const dims = meta.shape as number[];
+      const values = new Float32Array(dims.reduce((a, b) => a * b, 1));
+      for (let i = 0; i < values.length; i++) values[i] = Math.sin(i);
+      const input = new ort.Tensor('float32', values, dims);
+      return await runUntilFast(async () => {
+        const out = await session.run({ [session.inputNames[0]]: input });
+        for (const t of Object.values(out)) t.dispose();
+      });
+    } catch {
+      return [];
+    } finally {
+      await s?.release().catch(() => undefined);
+    }
   }
 
   function sessionOf(id: number): Ort.InferenceSession {

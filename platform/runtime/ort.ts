@@ -40,6 +40,8 @@ export interface Tensor {
 export interface Session {
   readonly inputNames: readonly string[];
   readonly outputNames: readonly string[];
+  /** The times in ms of the warm-up network's runs when the session was made (none without one). */
+  readonly warmUpRuns: readonly number[];
   /**
    * Runs the network. The feeds' arrays are copied to the worker; with
    * `handOver` those that fill their buffer are moved there instead (no copy,
@@ -59,6 +61,13 @@ export interface SessionSettings {
   gpuModel?: string;
   /** The model file a WebGPU session loads where the adapter has half-float shaders; `gpuModel` when not given. */
   halfModel?: string;
+  /**
+   * A small network of the same kinds of node, run in a wasm session's engine
+   * right after the session is made and let go (see warm-up): the first real
+   * run then finds its kernels optimised. One that can't be read or run only
+   * leaves the first run slower.
+   */
+  warmUp?: string;
 }
 
 /** The engines' file names as the build copies them beside the modules. */
@@ -225,7 +234,7 @@ class WorkerSession implements Session {
   private readonly stops: number;
   constructor(
     private readonly engine: Engine, private readonly id: number, private readonly key: string, private readonly settings: SessionSettings,
-    readonly inputNames: readonly string[], readonly outputNames: readonly string[],
+    readonly inputNames: readonly string[], readonly outputNames: readonly string[], readonly warmUpRuns: readonly number[],
   ) {
     this.stops = engine.stops;
   }
@@ -267,6 +276,7 @@ class GpuSession implements Session {
 
   get inputNames(): readonly string[] { return this.gpuSession.inputNames; }
   get outputNames(): readonly string[] { return this.gpuSession.outputNames; }
+  get warmUpRuns(): readonly number[] { return this.gpuSession.warmUpRuns; }
 
   async run(feeds: Record<string, Tensor>, options: { handOver?: boolean } = {}): Promise<Record<string, Tensor>> {
     if (!this.onWasm) {
@@ -308,15 +318,18 @@ async function readModel(url: string): Promise<ArrayBuffer> {
 /** A session of the file at `url` made in `engine`'s worker, known by `key` (the model's own address). */
 async function makeOn(engine: Engine, url: string, key: string, settings: SessionSettings, model?: ArrayBuffer): Promise<WorkerSession> {
   const bytes = model ?? (await readModel(url));
+  // Only the wasm engine's kernels are warmed up: a WebGPU session runs its file on the GPU.
+  const warmUp = engine === wasm && settings.warmUp ? await readModel(fromPage(settings.warmUp)).catch(() => undefined) : undefined;
   try {
     const made = await engine.ask({
       kind: 'create',
       engine: engine.engineUrl,
       threads: threads(),
       model: bytes,
+      warmUp,
       graphOptimizationLevel: settings.graphOptimizationLevel ?? 'all',
-    }, [bytes]);
-    return new WorkerSession(engine, made.session, key, settings, made.inputNames, made.outputNames);
+    }, warmUp ? [bytes, warmUp] : [bytes]);
+    return new WorkerSession(engine, made.session, key, settings, made.inputNames, made.outputNames, made.warmUpRuns);
   } catch (e) {
     throw new Error(`couldn't start the network ${fileOf(url)}: ${failureText(e)}`);
   }

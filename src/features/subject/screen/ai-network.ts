@@ -11,8 +11,10 @@ export const MODEL = 'models/isnet-general-int8.onnx';
 /** The same network for WebGPU: every convolution float (no integer kernels there), or 16-bit where the GPU has half-float shaders. */
 export const GPU_MODEL = 'models/isnet-general-gpu.onnx';
 export const HALF_MODEL = 'models/isnet-general-fp16.onnx';
+/** The small network of the same kernels that a wasm session runs once it is made (its first real run is then not in the baseline code). */
+export const WARMUP_MODEL = 'models/isnet-warmup.onnx';
 /** The session's settings: the first request's settings make it, so every caller passes these. */
-export const SESSION_SETTINGS = { graphOptimizationLevel: 'all', gpuModel: GPU_MODEL, halfModel: HALF_MODEL } as const;
+export const SESSION_SETTINGS = { graphOptimizationLevel: 'all', gpuModel: GPU_MODEL, halfModel: HALF_MODEL, warmUp: WARMUP_MODEL } as const;
 
 let loaded = false;
 
