@@ -23,7 +23,7 @@ beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
 const PHOTO = readFileSync('/work/shared/fixtures/subject/beach.png');
-const MODELS = ['models/isnet-general-int8.onnx', 'models/migan_pipeline_v2.onnx'];
+const MODELS = ['models/isnet-general-int8.onnx', 'models/isnet-warmup.onnx', 'models/migan_pipeline_v2.onnx'];
 /** Every model file of the served build (the GPU files too, when the build has them). */
 const modelsOf = (dir: string): string[] => (precacheList(dir) as Precache).files.map((f) => f.url).filter((u) => u.startsWith('models/'));
 

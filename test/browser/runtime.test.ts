@@ -68,6 +68,37 @@ describe('inference runtime', () => {
     await page.context().close();
   });
 
+  it('runs a session\'s warm-up network until its kernels run optimised and lets it go; one that is missing or broken leaves a session without warm-up', async () => {
+    const { page, requests } = await open(true);
+    await page.route('**/models/broken-warm-up.onnx', (r) => r.fulfill({ status: 200, body: 'not a model' }));
+    const out = await page.evaluate(async (model) => {
+      const rt = await (window as any).ormelTestRuntime();
+      const runs: number[][] = [];
+      const memory: number[] = [];
+      for (const warmUp of ['models/isnet-warmup.onnx', 'models/isnet-warmup.onnx', 'models/no-warm-up.onnx', 'models/broken-warm-up.onnx']) {
+        const s = await rt.session(model, { warmUp });
+        runs.push([...s.warmUpRuns]);
+        memory.push(rt.engineMemoryBytes());
+        await s.release();
+      }
+      return { runs, memory, threads: rt.runtimeInfo().threads };
+    }, MODEL);
+    const [warm, again, missing, broken] = out.runs;
+    expect(out.threads).toBeGreaterThan(1);
+    // The first run starts in the baseline code; the last one is on the optimised code.
+    expect(warm.length).toBeGreaterThanOrEqual(2);
+    expect(warm[warm.length - 1]).toBeLessThanOrEqual(0.25 * warm[0]);
+    // The engine's code stays optimised: a later warm-up is fast from its first run.
+    expect(again[0]).toBeLessThanOrEqual(0.25 * warm[0]);
+    expect([missing, broken]).toEqual([[], []]);
+    // Its memory is the engine's to use again: a second session with its warm-up grows nothing.
+    expect(out.memory[1]).toBe(out.memory[0]);
+    expect(requests.filter((p) => p.endsWith('.onnx'))).toEqual([
+      '/' + MODEL, '/models/isnet-warmup.onnx', '/' + MODEL, '/models/isnet-warmup.onnx', '/' + MODEL, '/models/no-warm-up.onnx', '/' + MODEL, '/models/broken-warm-up.onnx',
+    ]);
+    await page.context().close();
+  });
+
   it('runs on half the cores (at most 4) of a cross-origin-isolated page with the result of one thread; a forced WebGPU without an adapter is wasm, with no warning', async () => {
     const fill = async (isolated: boolean) => {
       const { page } = await open(isolated, [`localStorage.setItem('ormel.backend', '"webgpu"')`]);

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import onnxProto from 'onnx-proto';
 // @ts-expect-error plain ESM script without types
-import { buildIsnet, halfToFloat, quantiseWeights, rowStrips, STRIPS } from '../../../scripts/isnet-build.mjs';
+import { buildIsnet, buildWarmup, halfToFloat, quantiseWeights, rowStrips, STRIPS, WARMUP_INPUT } from '../../../scripts/isnet-build.mjs';
 // @ts-expect-error plain ESM script without types
 import { cacheDir } from '../../../scripts/isnet-model.mjs';
 // @ts-expect-error plain ESM script without types
@@ -190,6 +190,29 @@ describe('segmentation file build', () => {
     expect(strips.ops.filter((o) => o === 'Slice').length).toBeGreaterThan(0);
     expect(Buffer.from(strips.out.buffer).equals(Buffer.from(whole.out.buffer))).toBe(true);
   }, 180_000);
+
+  // Kinds whose calls are short copies or shape plumbing (folded when the session is made): nothing to warm up.
+  const NOT_WARMED = new Set(['Shape', 'Constant', 'Slice']);
+  const app = join(import.meta.dirname, '../../../models/isnet-general-int8.onnx');
+  it.runIf(existsSync(app))('the warm-up network has every kind of computing node of the app\'s file, the integer block as the app\'s, and runs on its fixed input', async () => {
+    const kinds = (bytes: Uint8Array) => new Set((onnx.ModelProto.decode(bytes).graph?.node ?? []).map((n) => String(n.opType)));
+    const warm = buildWarmup();
+    const appKinds = [...kinds(readFileSync(app))].filter((k) => !NOT_WARMED.has(k));
+    expect([...kinds(warm)].sort()).toEqual(appKinds.sort());
+    // Its integer convolutions are made by the app file's own step.
+    const chain = (onnx.ModelProto.decode(warm).graph?.node ?? []).filter((n) => String(n.name).startsWith('/in/Conv')).map((n) => String(n.opType));
+    expect(chain).toEqual(['DynamicQuantizeLinear', 'ConvInteger', 'Cast', 'Mul', 'Mul', 'Add']);
+    expect(Buffer.from(buildWarmup()).equals(Buffer.from(warm))).toBe(true);
+    const ort = await import('onnxruntime-web');
+    ort.env.wasm.numThreads = 1;
+    const s = await ort.InferenceSession.create(warm, { executionProviders: ['wasm'], graphOptimizationLevel: 'all' });
+    const meta = s.inputMetadata[0];
+    expect(meta).toMatchObject({ isTensor: true, type: 'float32', shape: WARMUP_INPUT });
+    const n = WARMUP_INPUT.reduce((a: number, b: number) => a * b, 1);
+    const r = await s.run({ [s.inputNames[0]]: new ort.Tensor('float32', Float32Array.from({ length: n }, (_, i) => Math.sin(i)), WARMUP_INPUT) });
+    expect(r[s.outputNames[0]].dims).toEqual([1, 1, WARMUP_INPUT[2], WARMUP_INPUT[3]]);
+    await s.release();
+  });
 
   it('quantises each output channel on its own scale; an all-zero channel stays zero', () => {
     const { q, scale } = quantiseWeights(Float32Array.from([1, -0.5, 0.25, 0, 0, 0, 10, -10, 5]), 3);
