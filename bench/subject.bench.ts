@@ -128,7 +128,7 @@ async function networkTimes(browser: Browser, base: string): Promise<number> {
 type Step = { name: string; start: number; end: number };
 type Usage = { usedSize: number; backingStorageSize?: number };
 type RanOn = { backend: string; threads: number };
-type CutRun = { alpha?: string; steps: Step[]; memory: Record<string, number>; peak: { heap: number; buffers: number; both: number }; rss: number; engine: number; pngHash: string; pngBytes: number; note: string; how?: string; extra?: Extra; ran?: RanOn };
+type CutRun = { session: { ms: number; warmUp: number[] }; alpha?: string; steps: Step[]; memory: Record<string, number>; peak: { heap: number; buffers: number; both: number }; rss: number; engine: number; pngHash: string; pngBytes: number; note: string; how?: string; extra?: Extra; ran?: RanOn };
 type Extra = { before: { bytes: number; ms: number }; smoothNow: { bytes: number; ms: number }; smoothBefore: { bytes: number; ms: number }; maskBefore: number; maskNow: number; w: number; h: number };
 
 /** The photo scaled up to 4000 × 3000, as a PNG the host opens. */
@@ -153,7 +153,7 @@ function bigDocument(): Buffer {
  * memory lives in the runtime's worker, counted by neither; it comes from the
  * runtime.
  */
-async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'app' | 'previous', init: string[] = [], withAlpha = false): Promise<CutRun> {
+async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'app' | 'previous', init: string[] = [], withAlpha = false, warmUp = true): Promise<CutRun> {
   const page = await newPage(browser, base, init);
   await page.waitForFunction(() => (window as any).ormelReady === true, null, { timeout: 60_000 });
   const cdp = await page.context().newCDPSession(page);
@@ -176,13 +176,18 @@ async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'ap
     for (const t of ['dragenter', 'dragover', 'drop']) el.dispatchEvent(new DragEvent(t, { dataTransfer: dt, clientX: 200, clientY: 200, bubbles: true, cancelable: true }));
   }, png.toString('base64'));
   await page.waitForFunction(() => !!(window as any).tavrinTestView.state().document, null, { timeout: 120_000 });
-  // Made apart from the timed cut: the network (once per app run) and the modules the action loads on first use.
-  await page.evaluate(async () => {
+  // Made apart from the timed cut: the network (once per app run; its settings, with or without the
+  // warm-up network, are the ones the action's later request gets) and the modules the action loads on first use.
+  const session = await page.evaluate(async (warmUp) => {
     const s = (window as any).__steps;
     const rt = await s.rt();
-    await rt.session('models/isnet-general-int8.onnx', s.SESSION_SETTINGS);
+    const { warmUp: _file, ...without } = s.SESSION_SETTINGS;
+    const t = performance.now();
+    const made = await rt.session('models/isnet-general-int8.onnx', warmUp ? s.SESSION_SETTINGS : without);
+    const ms = performance.now() - t;
     await import(new URL('mod/psd-composite.js', document.baseURI).href);
-  });
+    return { ms, warmUp: [...made.warmUpRuns] as number[] };
+  }, warmUp);
   await cdp.send('HeapProfiler.collectGarbage');
   memory.before = await sample() / MB;
   let sampling = true;
@@ -284,7 +289,7 @@ async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'ap
   await sampler;
   const rss = rendererPeak();
   await page.context().close();
-  return { ...r, memory, peak, rss } as CutRun;
+  return { ...r, memory, peak, rss, session } as CutRun;
 }
 
 /** The figures of a run: its wall time from the save to the PNG, the network's own time, and the steps' own times. */
@@ -391,49 +396,83 @@ async function quality(browser: Browser, base: string): Promise<void> {
 // view), on wasm with the threads an isolated page gets (as `npm start`
 // serves it), and on WebGPU with this machine's software adapter (forced by
 // the setting; says nothing of a phone's GPU, only that the path runs).
-/** The app's network alone on the evaluation photo in a page of its own: the faster of two runs (session made before). */
-async function bareNetwork(browser: Browser, base: string): Promise<number> {
+/** The network alone in a page of its own: the session's making, the page's first run, and the faster of the two after it. */
+type Bare = { created: number; first: number; later: number; warmUp: number[]; sum: number };
+
+/**
+ * The app's network alone on the evaluation photo in a page of its own, with
+ * the app's session settings or (`warmUp` false) without its warm-up network.
+ */
+async function bareNetwork(browser: Browser, base: string, warmUp = true): Promise<Bare> {
   const pic = evaluationSet({ kinds: ['photo'], limit: 1 })[0];
   const page = await newPage(browser, base);
-  const ms = await page.evaluate(async ({ w, h, data }) => {
+  const r = await page.evaluate(async ({ w, h, data, warmUp }) => {
     const s = (window as any).__steps;
     const bin = atob(data); const rgba = new Uint8Array(bin.length); for (let i = 0; i < rgba.length; i++) rgba[i] = bin.charCodeAt(i);
     const rt = await s.rt();
-    const session = await rt.session('models/isnet-general-int8.onnx', s.SESSION_SETTINGS);
+    const t0 = performance.now();
+    const { warmUp: _file, ...without } = s.SESSION_SETTINGS;
+    const session = await rt.session('models/isnet-general-int8.onnx', warmUp ? s.SESSION_SETTINGS : without);
+    const created = performance.now() - t0;
     const x = s.networkInput(s.scaleRgba(rgba, w, h, s.NET_SIDE, s.NET_SIDE));
     const runs: number[] = [];
-    for (let k = 0; k < 2; k++) {
+    let sum = 0;
+    for (let k = 0; k < 3; k++) {
       const t = performance.now();
-      await session.run({ [session.inputNames[0]]: rt.tensor('float32', x, [1, 3, s.NET_SIDE, s.NET_SIDE]) });
+      const out = await session.run({ [session.inputNames[0]]: rt.tensor('float32', x, [1, 3, s.NET_SIDE, s.NET_SIDE]) });
       runs.push(performance.now() - t);
+      // A checksum of the first output, to see that the warm-up leaves it as it was.
+      const d = out[session.outputNames[0]].data as Float32Array;
+      sum = 0;
+      for (let i = 0; i < d.length; i++) sum = (sum * 31 + Math.round(d[i] * 1e6)) % 1e9;
     }
-    return Math.min(...runs);
-  }, { w: pic.w, h: pic.h, data: b64(pic.rgba) });
+    return { created, first: runs[0], later: Math.min(runs[1], runs[2]), warmUp: [...session.warmUpRuns], sum };
+  }, { w: pic.w, h: pic.h, data: b64(pic.rgba), warmUp });
   await page.context().close();
-  return ms;
+  return r;
 }
 
-async function backends(browser: Browser, base: string): Promise<void> {
+async function backends(browser: Browser, base: string, withGpu: boolean): Promise<void> {
   const png = bigDocument();
   const isolated = await benchBrowser([], { isolated: true });
-  const gpu = await benchBrowser([], { isolated: true, webgpu: true });
+  const gpu = withGpu ? await benchBrowser([], { isolated: true, webgpu: true }) : null;
   try {
-    // The network alone, one thread and then the isolated page's threads (the software GPU is left out: one run takes minutes).
+    // The network alone, one thread and then the isolated page's threads, with the app's warm-up and
+    // without it (the software GPU is left out: one run takes minutes).
     const bare1 = await bareNetwork(browser, base);
     const bareN = await bareNetwork(isolated.browser, isolated.base);
-    report(`back ends, the network alone (faster of two runs), wasm on an isolated page's threads`, bareN, bare1, { peerName: 'wasm one thread', target: 0.45 });
+    const cold1 = await bareNetwork(browser, base, false);
+    const coldN = await bareNetwork(isolated.browser, isolated.base, false);
+    const ms = (v: number[]) => v.map((t) => t.toFixed(0)).join(', ');
+    report(`back ends, the network alone, the page's first run, wasm on an isolated page's threads`, bareN.first, bare1.first, { peerName: 'wasm one thread', target: 0.45 });
+    report(`back ends, the network alone, later runs (faster of two), wasm on an isolated page's threads`, bareN.later, bare1.later, { peerName: 'wasm one thread', target: 0.45 });
+    for (const [name, warm, cold] of [['one thread', bare1, cold1], ["an isolated page's threads", bareN, coldN]] as const) {
+      report(`back ends, the network alone, wasm ${name}, the page's first run`, warm.first, cold.first, { peerName: 'without the warm-up network', note: `later runs ${warm.later.toFixed(0)} ms | ${cold.later.toFixed(0)} ms; the first ${(warm.first / warm.later).toFixed(2)}× | ${(cold.first / cold.later).toFixed(2)}× the later` });
+      report(`back ends, the network's session made, wasm ${name}`, warm.created, cold.created, { peerName: 'without the warm-up network', note: `warm-up runs ${ms(warm.warmUp)} ms` });
+    }
+    const same = bare1.sum === cold1.sum && bareN.sum === coldN.sum;
+    console.log(`  the network's output with the warm-up is ${same ? 'the same as without it' : 'NOT the same as without it'} (checksums ${bare1.sum} | ${cold1.sum} on one thread, ${bareN.sum} | ${coldN.sum} on the threads)`);
+    if (!same) process.exitCode = 1;
     const one = await cutInPage(browser, base, png, 'app', [], true);
     const many = await cutInPage(isolated.browser, isolated.base, png, 'app', [], true);
-    const soft = await cutInPage(gpu.browser, gpu.base, png, 'app', [`localStorage.setItem('ormel.backend', '"webgpu"')`], true);
-    const [f1, fn, fg] = [one, many, soft].map(figures);
+    const one0 = await cutInPage(browser, base, png, 'app', [], true, false);
+    const many0 = await cutInPage(isolated.browser, isolated.base, png, 'app', [], true, false);
+    const soft = gpu ? await cutInPage(gpu.browser, gpu.base, png, 'app', [`localStorage.setItem('ormel.backend', '"webgpu"')`], true) : null;
+    const [f1, fn, f10, fn0] = [one, many, one0, many0].map(figures);
     const on = (r: CutRun) => (r.ran?.backend === 'webgpu' ? 'WebGPU' : `wasm, ${r.ran?.threads} thread(s)`);
-    const label = (r: CutRun) => `ran on ${on(r)}`;
-    report(`back ends, the network, wasm ${many.ran?.threads} threads (isolated page)`, fn.net, f1.net, { peerName: 'wasm one thread', target: 0.45, note: label(many) });
-    report(`back ends, the network, WebGPU (software adapter)`, fg.net, f1.net, { peerName: 'wasm one thread', note: label(soft) });
-    report(`back ends, the network, wasm one thread (page not isolated)`, f1.net, null, { note: label(one) });
-    report(`back ends, whole cut from the save to the PNG, wasm ${many.ran?.threads} threads`, fn.wall, f1.wall, { peerName: 'wasm one thread' });
-    report(`back ends, whole cut from the save to the PNG, WebGPU (software adapter)`, fg.wall, f1.wall, { peerName: 'wasm one thread' });
+    const label = (r: CutRun) => `ran on ${on(r)}; session made in ${r.session.ms.toFixed(0)} ms${r.session.warmUp.length ? ` (warm-up runs ${ms(r.session.warmUp)} ms)` : ''}`;
+    // Within the cut the network's run is the page's first.
+    report(`back ends, the network in the whole cut (the page's first run), wasm ${many.ran?.threads} threads (isolated page)`, fn.net, f1.net, { peerName: 'wasm one thread', target: 0.45, note: label(many) });
+    report(`back ends, the network in the whole cut, wasm ${many.ran?.threads} threads, without the warm-up network`, fn0.net, f10.net, { peerName: 'wasm one thread without it', note: label(many0) });
+    report(`back ends, the network in the whole cut, wasm one thread (page not isolated)`, f1.net, f10.net, { peerName: 'without the warm-up network', note: label(one) });
+    report(`back ends, the network in the whole cut, wasm ${many.ran?.threads} threads`, fn.net, fn0.net, { peerName: 'without the warm-up network' });
+    report(`back ends, whole cut from the save to the PNG, wasm ${many.ran?.threads} threads`, fn.wall, f1.wall, { peerName: 'wasm one thread', note: `without the warm-up network ${fn0.wall.toFixed(0)} ms | ${f10.wall.toFixed(0)} ms` });
     report(`back ends, whole cut from the save to the PNG, wasm one thread`, f1.wall, null);
+    if (soft) {
+      const fg = figures(soft);
+      report(`back ends, the network in the whole cut, WebGPU (software adapter)`, fg.net, f1.net, { peerName: 'wasm one thread', note: label(soft) });
+      report(`back ends, whole cut from the save to the PNG, WebGPU (software adapter)`, fg.wall, f1.wall, { peerName: 'wasm one thread' });
+    }
     // The cut-outs' alpha against one thread's: IoU of the masks at 128 and the mean difference in levels.
     const ref = Buffer.from(one.alpha!, 'base64');
     const agree = (r: CutRun): string => {
@@ -448,10 +487,11 @@ async function backends(browser: Browser, base: string): Promise<void> {
       }
       return `IoU ${(both / either).toFixed(4)} at 128, mean difference ${(diff / ref.length).toFixed(3)} levels`;
     };
-    console.log(`  cut-outs against one thread's: ${many.ran?.threads} threads ${agree(many)}; WebGPU ${agree(soft)}`);
+    console.log(`  cut-outs against one thread's: ${many.ran?.threads} threads ${agree(many)}; one thread without the warm-up network ${agree(one0)}; ${many.ran?.threads} threads without it ${agree(many0)}${soft ? `; WebGPU ${agree(soft)}` : ''}`);
+    if (one0.pngHash !== one.pngHash || many0.pngHash !== many.pngHash) process.exitCode = 1;
   } finally {
     await isolated.close();
-    await gpu.close();
+    await gpu?.close();
   }
 }
 
@@ -461,12 +501,13 @@ try {
     console.log('subject: models/isnet-general-int8.onnx is not built (the set-up step makes it); nothing measured');
     process.exitCode = 1;
   } else {
-    // SUBJECT_BENCH=network,whole,quality,backends (the default) picks the parts.
+    // SUBJECT_BENCH=network,whole,quality,backends (the default) picks the parts; with "nogpu" the
+    // back ends leave out the software GPU (its cut takes minutes).
     const only = process.env.SUBJECT_BENCH || 'network,whole,quality,backends';
     if (only.includes('network')) await networkTimes(browser, base);
     if (only.includes('whole')) await wholeCut(browser, base);
     if (only.includes('quality')) await quality(browser, base);
-    if (only.includes('backends')) await backends(browser, base);
+    if (only.includes('backends')) await backends(browser, base, !only.includes('nogpu'));
   }
 } finally {
   await close();
