@@ -197,6 +197,7 @@ async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'ap
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
+  // The sampling stops however the cut ends, so that a failed cut reports its own error.
   const r = await page.evaluate(async ({ which, withAlpha }) => {
     const s = (window as any).__steps;
     const phone = (window as any).ormelPhone;
@@ -217,6 +218,7 @@ async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'ap
         note: (text: string) => { note = text; },
         lasting: () => ({ set: () => undefined, close: () => undefined }),
         sleep: async () => undefined,
+        lasting: () => ({ set: () => undefined, close: () => undefined }),
       };
       s.setStepHook(done);
       try { await s.subjectAction(ctx, async () => s.ai); } finally { s.setStepHook(null); }
@@ -284,9 +286,10 @@ async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'ap
     const smoothBefore = { bytes: s.pngBefore(w, h, smooth), ms: 0 };
     smoothBefore.ms = performance.now() - t1;
     return { steps, note: '', how: d.how, pngHash: await sha(png), pngBytes: png.length, engine, extra: { before, smoothNow, smoothBefore, maskBefore, maskNow, w, h } };
-  }, { which, withAlpha });
-  sampling = false;
-  await sampler;
+  }, { which, withAlpha }).finally(async () => {
+    sampling = false;
+    await sampler;
+  });
   const rss = rendererPeak();
   await page.context().close();
   return { ...r, memory, peak, rss, session } as CutRun;
