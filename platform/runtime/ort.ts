@@ -317,9 +317,10 @@ async function readModel(url: string): Promise<ArrayBuffer> {
 
 /** A session of the file at `url` made in `engine`'s worker, known by `key` (the model's own address). */
 async function makeOn(engine: Engine, url: string, key: string, settings: SessionSettings, model?: ArrayBuffer): Promise<WorkerSession> {
+  // Only the wasm engine's kernels are warmed up: a WebGPU session runs its file on the GPU. Read beside the model.
+  const warmUpRead = engine === wasm && settings.warmUp ? readModel(fromPage(settings.warmUp)).catch(() => undefined) : undefined;
   const bytes = model ?? (await readModel(url));
-  // Only the wasm engine's kernels are warmed up: a WebGPU session runs its file on the GPU.
-  const warmUp = engine === wasm && settings.warmUp ? await readModel(fromPage(settings.warmUp)).catch(() => undefined) : undefined;
+  const warmUp = await warmUpRead;
   try {
     const made = await engine.ask({
       kind: 'create',

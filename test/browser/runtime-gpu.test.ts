@@ -55,7 +55,7 @@ describe('inference on WebGPU (software adapter)', () => {
     expect(gpu.info).toMatchObject({ backend: 'webgpu', gpuFailed: false });
     // Only a wasm session runs the warm-up network.
     expect(gpu.models).toEqual(['/models/isnet-general-gpu.onnx']);
-    expect(cpu.models).toEqual(['/models/isnet-general-int8.onnx', '/models/isnet-warmup.onnx']);
+    expect(cpu.models.sort()).toEqual(['/models/isnet-general-int8.onnx', '/models/isnet-warmup.onnx']);
     expect(gpu.mask.length).toBe(cpu.mask.length);
     let both = 0, either = 0, diff = 0;
     for (let i = 0; i < cpu.mask.length; i++) {

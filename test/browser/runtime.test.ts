@@ -93,9 +93,10 @@ describe('inference runtime', () => {
     expect([missing, broken]).toEqual([[], []]);
     // Its memory is the engine's to use again: a second session with its warm-up grows nothing.
     expect(out.memory[1]).toBe(out.memory[0]);
-    expect(requests.filter((p) => p.endsWith('.onnx'))).toEqual([
-      '/' + MODEL, '/models/isnet-warmup.onnx', '/' + MODEL, '/models/isnet-warmup.onnx', '/' + MODEL, '/models/no-warm-up.onnx', '/' + MODEL, '/models/broken-warm-up.onnx',
-    ]);
+    // Each session reads its model and, beside it, its warm-up network.
+    expect(requests.filter((p) => p.endsWith('.onnx')).sort()).toEqual([
+      ...new Array(4).fill('/' + MODEL), '/models/broken-warm-up.onnx', '/models/isnet-warmup.onnx', '/models/isnet-warmup.onnx', '/models/no-warm-up.onnx',
+    ].sort());
     await page.context().close();
   });
 
