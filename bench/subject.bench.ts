@@ -218,7 +218,6 @@ async function cutInPage(browser: Browser, base: string, png: Buffer, which: 'ap
         note: (text: string) => { note = text; },
         lasting: () => ({ set: () => undefined, close: () => undefined }),
         sleep: async () => undefined,
-        lasting: () => ({ set: () => undefined, close: () => undefined }),
       };
       s.setStepHook(done);
       try { await s.subjectAction(ctx, async () => s.ai); } finally { s.setStepHook(null); }
