@@ -1,7 +1,8 @@
 // One press of Remove: the painted groups filled one after the other, each on
 // its own crop, by the network or, when the network can't be loaded or run,
 // by the simple fill, which then says why.
-import { cropHole, cropPlanes, pastePlanes, type Reach } from './crop';
+import { cropMask, cropPlanes, pastePlanes } from './crop';
+import { holeBox, holeRegion, holeTake, type Reach } from './hole';
 import type { Filler } from './fillers';
 import { TELEA_MARGIN } from './fillers';
 import { groupBoxes, type Box } from './painted';
@@ -11,21 +12,18 @@ import { failureText } from '../../src/shared/failure-text';
 /** Painted boxes closer than this share one crop. */
 export const GROUP_GAP = 64;
 /**
- * How far the hole reaches beyond the painted pixels in a w × h picture: a
- * finger paints over what it sees, and an object's soft rim, halo and
- * anti-aliased edge reach a little further (more in a larger photo); left
- * there, the network spreads their colour into its fill. The outer half of
- * that blends the fill into the picture. A wider hole gives the network less
- * of the photo around the painted pixels, so it is kept to a few pixels.
+ * How far the hole may reach beyond the painted pixels in a w × h picture
+ * (the picture's shorter side / 64, 6 to 48 px): a finger paints over what
+ * it sees, and an object's soft rim, halo and anti-aliased edge reach a few
+ * pixels further (more in a larger photo). The hole reaches that far only
+ * where the rim holds the object's colour (`hole.ts`); the outer half of it
+ * blends the fill into the picture. The ring beyond it (a quarter of the
+ * reach, at least 2 px) stands for the picture around the stroke.
  */
 export function holeReach(w: number, h: number): Reach {
-  const grow = Math.max(2, Math.min(16, Math.round(Math.min(w, h) / 200)));
-  return { grow, feather: Math.ceil(grow / 2) };
+  const grow = Math.max(6, Math.min(48, Math.floor(Math.min(w, h) / 64)));
+  return { grow, feather: Math.ceil(grow / 2), ring: Math.max(2, Math.ceil(grow / 4)) };
 }
-
-/** A box grown by `r` on every side, cut to the picture. */
-const grown = (b: Box, r: number, w: number, h: number): Box =>
-  ({ x0: Math.max(0, b.x0 - r), y0: Math.max(0, b.y0 - r), x1: Math.min(w, b.x1 + r), y1: Math.min(h, b.y1 + r) });
 
 export interface Picture { w: number; h: number; rgba: Uint8Array }
 
@@ -64,23 +62,26 @@ export function windowFor(kind: Filler['kind'], box: Box, w: number, h: number):
  * filler that fails part-way leaves `into` as it was.
  */
 async function fillAll(pic: Picture, painted: Uint8Array, groups: Box[], filler: Filler, t: Timings, into: Uint8Array): Promise<Box[]> {
-  const done: { win: Box; filled: Uint8Array; take: Uint8Array }[] = [];
+  const done: { win: Box; filled: Uint8Array; take: Uint8Array; region: Box }[] = [];
   const reach = holeReach(pic.w, pic.h);
   for (const g of groups) {
     let t0 = now();
-    const hole = grown(g, reach.grow, pic.w, pic.h);
-    const win = windowFor(filler.kind, hole, pic.w, pic.h);
+    const region = holeRegion(g, reach, pic.w, pic.h);
+    const { hole, take } = holeTake(pic.rgba, pic.w, painted, g, region, reach);
+    const box = holeBox(hole, region);
+    if (!box) continue;
+    const win = windowFor(filler.kind, box, pic.w, pic.h);
     const cw = win.x1 - win.x0, ch = win.y1 - win.y0;
     const planes = cropPlanes(pic.rgba, pic.w, win);
-    const { mask, take } = cropHole(painted, pic.w, win, g, reach);
+    const mask = cropMask(hole, region, win);
     t.crop += now() - t0;
     t0 = now();
     const filled = await filler.fill(planes, mask, cw, ch);
     t.fill += now() - t0;
-    done.push({ win, filled, take });
+    done.push({ win, filled, take, region });
   }
   const t0 = now();
-  for (const d of done) pastePlanes(into, pic.w, d.win, d.filled, d.take);
+  for (const d of done) pastePlanes(into, pic.w, d.win, d.filled, d.take, d.region);
   t.paste += now() - t0;
   return done.map((d) => d.win);
 }

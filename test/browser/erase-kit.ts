@@ -3,7 +3,6 @@
 // loaded into the page, and the fill-quality set.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { InpaintQuality } from '../../bench/lib/inpaint-quality';
@@ -19,9 +18,10 @@ export function kitScript(): Promise<string> {
     import { networkFiller, simpleFiller } from './fillers';
     import { paintStrokes, strokeBox } from './painted';
     import { pipelineWindow } from './window';
-    import { changedLayer, cropHole, cropPlanes, pastePlanes } from './crop';
+    import { changedLayer, cropMask, cropPlanes, pastePlanes } from './crop';
+    import { holeTake } from './hole';
     import { inpaintQuality, objectLeft } from '../../bench/lib/inpaint-quality';
-    window.ormelEraseKit = { removePainted, holeReach, networkFiller, simpleFiller, paintStrokes, strokeBox, pipelineWindow, changedLayer, cropHole, cropPlanes, pastePlanes, inpaintQuality, objectLeft };`, 'platform/erase');
+    window.ormelEraseKit = { removePainted, holeReach, networkFiller, simpleFiller, paintStrokes, strokeBox, pipelineWindow, changedLayer, cropMask, cropPlanes, pastePlanes, holeTake, inpaintQuality, objectLeft };`, 'platform/erase');
   return kit;
 }
 
@@ -181,9 +181,14 @@ export const SOFT_OBJECTS: SoftObjectCase[] = [
   { name: 'before blurred leaves', file: 'subject/lemur_background.png', cx: 420, cy: 200, rx: 36, ry: 24 },
 ];
 
-/** A fixture file's bytes: the project's own photos under test/fixtures, the shared ones by their folder. */
+/**
+ * A fixture file's bytes: the project's own photos under test/fixtures, the
+ * shared ones by their folder. Found from the repository's root (where the
+ * tests and the bench runner work), not from this file, which a bench
+ * bundles elsewhere.
+ */
 export const fixtureBytes = (path: string): Buffer =>
-  readFileSync(path.startsWith('photos/') ? fileURLToPath(new URL(`../fixtures/${path}`, import.meta.url)) : join('/work/shared/fixtures', path));
+  readFileSync(path.startsWith('photos/') ? join(process.cwd(), 'test/fixtures', path) : join('/work/shared/fixtures', path));
 
 /**
  * The photo with an orange bowl laid on it as a camera sees one: shaded, its

@@ -435,9 +435,9 @@ describe('the crop given to the network', () => {
       const r = await k.removePainted(pic, painted, strokes.map((s) => k.strokeBox(s, w, h)), { network: () => Promise.resolve(net), simple: () => Promise.reject(new Error('unused')) });
       // The same hole over the whole photo, filled by the network and blended back the same way.
       const all = { x0: 0, y0: 0, x1: w, y1: h };
-      const { mask, take } = k.cropHole(painted, w, all, all, k.holeReach(w, h));
+      const { hole, take } = k.holeTake(pic.rgba, w, painted, all, all, k.holeReach(w, h));
       const whole = pic.rgba.slice();
-      k.pastePlanes(whole, w, all, await net.fill(k.cropPlanes(pic.rgba, w, all), mask, w, h), take);
+      k.pastePlanes(whole, w, all, await net.fill(k.cropPlanes(pic.rgba, w, all), k.cropMask(hole, all, all), w, h), take, all);
       let differ = 0, changed = 0, beyond = 0;
       for (let i = 0; i < w * h; i++) for (let c = 0; c < 3; c++) {
         if (r.rgba[4 * i + c] !== pic.rgba[4 * i + c]) { changed++; if (!take[i]) beyond++; }

@@ -7,10 +7,22 @@ import type { Filler } from '../../../platform/erase/fillers';
 import { paintStrokes, strokeBox } from '../../../platform/erase/painted';
 
 const W = 1600, H = 1200;
+/** Plain grey, with an orange disc of radius 14 under the second stroke (radius 12): the stroke ends inside the disc's edge. */
 const pic = { w: W, h: H, rgba: new Uint8Array(W * H * 4).fill(100) };
+for (let y = 980; y <= 1020; y++) for (let x = 1380; x <= 1420; x++) {
+  if (Math.hypot(x - 1400, y - 1000) <= 14) pic.rgba.set([215, 105, 35], (y * W + x) * 4);
+}
+const original = pic.rgba.slice();
+/** Whether a picture's bytes are still the original's (a plain compare: the matcher's deep compare of 7.7 M entries takes a minute). */
+const untouched = (rgba: Uint8Array): boolean => Buffer.from(rgba.buffer, rgba.byteOffset, rgba.length).equals(Buffer.from(original.buffer));
 const strokes = [{ points: [100, 100, 140, 110], r: 10 }, { points: [1400, 1000], r: 12 }];
 const painted = paintStrokes(strokes, W, H);
 const boxes = strokes.map((s) => strokeBox(s, W, H));
+const count = (m: Uint8Array, x0: number, x1: number): number => {
+  let n = 0;
+  for (let y = 0; y < H; y++) for (let x = x0; x < x1; x++) n += m[y * W + x];
+  return n;
+};
 
 /** A filler that paints every hole pixel `value` and records the crops it saw. */
 function filler(kind: Filler['kind'], value: number, seen: number[][], fail = ''): Filler {
@@ -39,19 +51,22 @@ describe('one Remove', () => {
     expect(r.kind).toBe('network');
     expect(r.why).toBe('');
     expect(seen.map((s) => [s[0], s[1]])).toEqual([[512, 512], [512, 512]]);
-    // The holes: the painted pixels and a rim of `grow` around them, filled whole near the strokes
-    // and blended into the picture across the rim's outer part; nothing beyond it is touched.
+    // Over plain grey the hole is the painted pixels. Where the stroke ends inside the disc's
+    // edge it takes in the reach around the stroke: filled whole near the stroke, blended into
+    // the picture across the reach's outer part, and the pixel next to it is the filler's own.
     const { grow, feather } = holeReach(W, H);
-    const holes = seen[0][2] + seen[1][2];
-    expect(holes).toBeGreaterThan(painted.reduce((a, b) => a + b, 0));
+    expect(seen[0][2]).toBe(count(painted, 0, 800));
+    expect(seen[1][2]).toBeGreaterThan(count(painted, 800, W) + 100);
     expect(filledWith(r.rgba)).toEqual(new Set([7]));
     // Along the row through the disc of the second stroke, from its edge at x = 1412 on.
     const row = (x: number) => r.rgba[(1000 * W + x) * 4];
     expect(row(1412 + grow - feather), 'whole up to the feather').toBe(7);
     expect(row(1412 + grow)).toBeGreaterThan(7);
     expect(row(1412 + grow)).toBeLessThan(100);
-    expect(row(1412 + grow + 1), 'beyond the hole').toBe(100);
-    expect(pic.rgba.every((v) => v === 100)).toBe(true); // the picture given is not changed
+    expect([row(1412 + grow + 1), row(1412 + grow + 2)], 'beyond the hole').toEqual([100, 100]);
+    // Beside the first stroke, the picture itself.
+    expect(r.rgba[(100 * W + 151) * 4]).toBe(100);
+    expect(untouched(pic.rgba)).toBe(true); // the picture given is not changed
   });
 
   it.each([
@@ -71,6 +86,6 @@ describe('one Remove', () => {
       network: () => Promise.reject(new Error('no network')),
       simple: async () => filler('simple', 9, [], 'no OpenCV'),
     }, into)).rejects.toThrow('no OpenCV');
-    expect(into.every((v) => v === 100)).toBe(true);
+    expect(untouched(into)).toBe(true);
   });
 });

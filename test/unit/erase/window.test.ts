@@ -3,7 +3,7 @@
 // on the other side where it was cut.
 import { describe, expect, it } from 'vitest';
 import { pipelineWindow } from '../../../platform/erase/window';
-import { changedLayer, cropHole, cropPlanes, FILL, KEEP, pastePlanes } from '../../../platform/erase/crop';
+import { changedLayer, cropMask, cropPlanes, FILL, KEEP, pastePlanes } from '../../../platform/erase/crop';
 
 describe('the crop around a hole', () => {
   it.each([
@@ -28,61 +28,43 @@ describe('crop tensors and paste-back', () => {
   const rgba = Uint8Array.from({ length: w * h * 4 }, (_, i) => (i * 37) % 256);
   const win = { x0: 2, y0: 1, x1: 6, y1: 4 };
 
-  const all = new Uint8Array(4 * 3).fill(255);
-
-  it('planes of the crop pasted back unchanged leave the picture as it was; changed ones land in the window only', () => {
+  it('planes of the crop pasted back unchanged leave the picture as it was; changed ones land in the window only, where take says', () => {
     const planes = cropPlanes(rgba, w, win);
     expect(planes.length).toBe(3 * 4 * 3);
     // R plane first: the crop's top-left pixel is picture pixel (2, 1).
     expect([planes[0], planes[12], planes[24]]).toEqual([rgba[(1 * w + 2) * 4], rgba[(1 * w + 2) * 4 + 1], rgba[(1 * w + 2) * 4 + 2]]);
+    // take laid out over a region reaching past the crop on the left and the top
+    const region = { x0: 1, y0: 0, x1: 6, y1: 4 };
+    const all = new Uint8Array(5 * 4).fill(255);
     const same = rgba.slice();
-    pastePlanes(same, w, win, planes, all);
+    pastePlanes(same, w, win, planes, all, region);
     expect(same).toEqual(rgba);
     const out = rgba.slice();
-    pastePlanes(out, w, win, new Uint8Array(planes.length).fill(9), all);
+    const take = all.slice();
+    take[2 * 5 + 3] = 0; // picture pixel (4, 2): kept
+    pastePlanes(out, w, win, new Uint8Array(planes.length).fill(9), take, region);
     for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4, inside = x >= 2 && x < 6 && y >= 1 && y < 4;
+      const i = (y * w + x) * 4, inside = x >= 2 && x < 6 && y >= 1 && y < 4 && !(x === 4 && y === 2);
       expect([out[i], out[i + 1], out[i + 2]]).toEqual(inside ? [9, 9, 9] : [rgba[i], rgba[i + 1], rgba[i + 2]]);
       expect(out[i + 3]).toBe(rgba[i + 3]);
     }
   });
 
-  it('with no reach the hole is exactly the painted pixels of the group (no grey), taken whole', () => {
-    const painted = new Uint8Array(w * h);
-    painted[1 * w + 2] = 1; // in the window and the group
-    painted[3 * w + 5] = 1; // in the window, outside the group: kept
-    painted[0] = 1; // outside the window
-    const { mask: m, take } = cropHole(painted, w, win, { x0: 0, y0: 0, x1: 4, y1: 3 }, { grow: 0, feather: 0 });
-    expect(Array.from(new Set(m)).sort()).toEqual([0, 255]);
-    expect(m.filter((v) => v === 0).length).toBe(1);
-    expect(m[0]).toBe(0);
-    expect(Array.from(take)).toEqual(Array.from(m, (v) => (v === FILL ? 255 : 0)));
-  });
-
-  it('the hole reaches `grow` pixels beyond the painted ones; the fill is taken whole up to the feather, then less and less, and not at all beyond the hole', () => {
-    const cw = 15, ch = 9;
-    const painted = new Uint8Array(cw * ch);
-    painted[4 * cw + 6] = 1;
-    painted[8 * cw + 0] = 1; // a corner of the crop
-    const crop = { x0: 0, y0: 0, x1: cw, y1: ch };
-    const { mask, take } = cropHole(painted, cw, crop, crop, { grow: 4, feather: 2 });
-    // Along a row from the painted pixel: whole to 2, then 2/3 and 1/3 of it, then nothing.
-    const row = Array.from({ length: 7 }, (_, d) => [mask[4 * cw + 6 + d], take[4 * cw + 6 + d]]);
-    expect(row).toEqual([[FILL, 255], [FILL, 255], [FILL, 255], [FILL, 170], [FILL, 85], [KEEP, 0], [KEEP, 0]]);
-    // Every way round alike (within the chamfer's few per cent), and a hole at the crop's corner stays inside it.
-    for (let y = 0; y < ch; y++) for (let x = 0; x < cw; x++) {
-      const d = Math.min(Math.hypot(x - 6, y - 4), Math.hypot(x, y - 8));
-      const i = y * cw + x;
-      if (d <= 3.8) expect(mask[i], `${x}, ${y}`).toBe(FILL);
-      if (d >= 4.3) expect([mask[i], take[i]], `${x}, ${y}`).toEqual([KEEP, 0]);
-      if (d <= 1.9) expect(take[i], `${x}, ${y}`).toBe(255);
-    }
+  it('the mask: FILL over the hole where it lies in the crop, KEEP everywhere else', () => {
+    const region = { x0: 0, y0: 0, x1: 4, y1: 3 };
+    const hole = new Uint8Array(4 * 3);
+    hole[1 * 4 + 2] = 1; // picture (2, 1): the crop's first pixel
+    hole[0] = 1; // picture (0, 0): outside the crop
+    const m = cropMask(hole, region, win);
+    expect(m.length).toBe(12);
+    expect(Array.from(m, (v, i) => (v === FILL ? i : -1)).filter((i) => i >= 0)).toEqual([0]);
+    expect(m.filter((v) => v === KEEP).length).toBe(11);
   });
 
   it('a part-taken pixel is that share of the fill blended with the picture', () => {
     const pic = new Uint8Array([200, 100, 0, 77, 200, 100, 0, 77]);
     const planes = new Uint8Array([0, 0, 50, 50, 255, 255]); // R, G, B planes of a 2 × 1 crop
-    pastePlanes(pic, 2, { x0: 0, y0: 0, x1: 2, y1: 1 }, planes, new Uint8Array([128, 0]));
+    pastePlanes(pic, 2, { x0: 0, y0: 0, x1: 2, y1: 1 }, planes, new Uint8Array([128, 0]), { x0: 0, y0: 0, x1: 2, y1: 1 });
     expect(Array.from(pic)).toEqual([100, 75, 128, 77, 200, 100, 0, 77]);
   });
 
