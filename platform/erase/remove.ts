@@ -13,7 +13,7 @@ import { failureText } from '../../src/shared/failure-text';
 export const GROUP_GAP = 64;
 /**
  * How far the hole may reach beyond the painted pixels in a w × h picture
- * (the picture's shorter side / 64, 6 to 48 px): a finger paints over what
+ * (the picture's shorter side / 100, 6 to 40 px): a finger paints over what
  * it sees, and an object's soft rim, halo and anti-aliased edge reach a few
  * pixels further (more in a larger photo). The hole reaches that far only
  * where the rim holds the object's colour (`hole.ts`); the outer half of it
@@ -21,7 +21,7 @@ export const GROUP_GAP = 64;
  * reach, at least 2 px) stands for the picture around the stroke.
  */
 export function holeReach(w: number, h: number): Reach {
-  const grow = Math.max(6, Math.min(48, Math.floor(Math.min(w, h) / 64)));
+  const grow = Math.max(6, Math.min(40, Math.floor(Math.min(w, h) / 100)));
   return { grow, feather: Math.ceil(grow / 2), ring: Math.max(2, Math.ceil(grow / 4)) };
 }
 
