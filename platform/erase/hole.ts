@@ -121,6 +121,14 @@ function farFromRing(rgba: Uint8Array, w: number, d: Uint16Array, region: Box, l
   return depth;
 }
 
+/** Whether the painted pixel at (x, y) of a rw × rh grid of distances has an unpainted neighbour. */
+function besideRim(d: Uint16Array, rw: number, rh: number, x: number, y: number): boolean {
+  for (let yy = Math.max(0, y - 1); yy <= Math.min(rh - 1, y + 1); yy++) {
+    for (let xx = Math.max(0, x - 1); xx <= Math.min(rw - 1, x + 1); xx++) if (d[yy * rw + xx] !== 0) return true;
+  }
+  return false;
+}
+
 /**
  * The hole of one group over `region` (a picture box; both arrays are laid
  * out over it, row by row) and how much of the fill each pixel takes.
@@ -149,23 +157,36 @@ export function holeTake(rgba: Uint8Array, w: number, painted: Uint8Array, only:
   const far = farFromRing(rgba, w, d, region, grow, beyond);
 
   // From the painted pixels outward, each step a step further from the
-  // stroke, through pixels of a colour far from the ring's: `seen` 1 painted
-  // or reached, and `near` 0 at the reached ones beside the stroke.
-  const seen = new Uint8Array(n);
+  // stroke, through pixels of a colour far from the ring's: `hole` 1 at the
+  // painted and the reached ones, `near` 0 at the reached ones. The walk
+  // starts from the painted pixels beside the rim, so its queue holds those
+  // and the rim's at most.
+  const hole = new Uint8Array(n);
+  let starts = 0, rim = 0;
+  for (let y = 0; y < rh; y++) {
+    for (let x = 0, i = y * rw; x < rw; x++, i++) {
+      if (d[i] !== 0) { if (d[i] <= grow) rim++; continue; }
+      hole[i] = 1;
+      if (besideRim(d, rw, rh, x, y)) starts++;
+    }
+  }
+  const queue = new Int32Array(starts + rim);
+  let head = 0, tail = 0;
+  for (let y = 0; y < rh; y++) {
+    for (let x = 0, i = y * rw; x < rw; x++, i++) if (d[i] === 0 && besideRim(d, rw, rh, x, y)) queue[tail++] = i;
+  }
   const near = new Uint16Array(n).fill(grow + AXIS);
-  const queue = new Int32Array(n);
-  let head = 0, tail = 0, reached = 0;
-  for (let i = 0; i < n; i++) if (d[i] === 0) { seen[i] = 1; queue[tail++] = i; }
+  let reached = 0;
   while (head < tail) {
     const p = queue[head++];
     const px = p % rw, py = (p - px) / rw;
     for (let y = Math.max(0, py - 1); y <= Math.min(rh - 1, py + 1); y++) {
       for (let x = Math.max(0, px - 1); x <= Math.min(rw - 1, px + 1); x++) {
         const q = y * rw + x;
-        if (seen[q] || d[q] <= d[p] || d[q] > grow) continue;
+        if (hole[q] || d[q] <= d[p] || d[q] > grow) continue;
         const s = ((region.y0 + y) * w + region.x0 + x) * 4;
         if (!far[((rgba[s] >> CELL_BITS) << 12) | ((rgba[s + 1] >> CELL_BITS) << 6) | (rgba[s + 2] >> CELL_BITS)]) continue;
-        seen[q] = 1;
+        hole[q] = 1;
         near[q] = 0;
         reached++;
         queue[tail++] = q;
@@ -174,7 +195,6 @@ export function holeTake(rgba: Uint8Array, w: number, painted: Uint8Array, only:
   }
   // Everything within the reach of the stroke and of a reached pixel.
   if (reached) chamfer(near, rw, rh);
-  const hole = new Uint8Array(n);
   const take = new Uint8Array(n);
   const full = grow - feather, span = feather + AXIS;
   for (let i = 0; i < n; i++) {
