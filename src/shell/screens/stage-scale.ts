@@ -57,6 +57,9 @@ function areaPixels(rgba: Uint8Array | Uint8ClampedArray, w: number, a: Area): U
   return out;
 }
 
+/** A 2D drawing context, of a surface on the page or off it. */
+type Drawing = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** Draws a w × h picture (RGBA, straight alpha) onto a drawing surface of `size`. */
 export class StageScale {
   /** Stage pixels per picture pixel, across and down. */
@@ -77,7 +80,7 @@ export class StageScale {
    * first after the caller's), `drawn` after each; stops once `gone()`.
    * Unscaled, at once.
    */
-  async whole(g: OffscreenCanvasRenderingContext2D, rgba: Uint8Array | Uint8ClampedArray, gone: () => boolean, drawn: () => void): Promise<void> {
+  async whole(g: Drawing, rgba: Uint8Array | Uint8ClampedArray, gone: () => boolean, drawn: () => void): Promise<void> {
     if (!this.scaled) {
       g.putImageData(imageData(rgba, this.w, this.h), 0, 0);
       drawn();
@@ -93,7 +96,7 @@ export class StageScale {
   }
 
   /** Draws again the stage pixels that show these areas of the picture. */
-  areas(g: OffscreenCanvasRenderingContext2D, rgba: Uint8Array | Uint8ClampedArray, areas: readonly Area[]): void {
+  areas(g: Drawing, rgba: Uint8Array | Uint8ClampedArray, areas: readonly Area[]): void {
     for (const a of areas) {
       if (a.x1 <= a.x0 || a.y1 <= a.y0) continue;
       if (!this.scaled) {
@@ -106,7 +109,7 @@ export class StageScale {
   }
 
   /** Draws the stage pixels [X0, X1) × [Y0, Y1) afresh, whole, from the picture pixels under them. */
-  private stagePixels(g: OffscreenCanvasRenderingContext2D, rgba: Uint8Array | Uint8ClampedArray, X0: number, Y0: number, X1: number, Y1: number): void {
+  private stagePixels(g: Drawing, rgba: Uint8Array | Uint8ClampedArray, X0: number, Y0: number, X1: number, Y1: number): void {
     const fx0 = X0 / this.sx, fx1 = X1 / this.sx, fy0 = Y0 / this.sy, fy1 = Y1 / this.sy;
     const mx = Math.ceil(SMOOTHING_REACH / this.sx), my = Math.ceil(SMOOTHING_REACH / this.sy);
     const x0 = Math.max(0, Math.floor((Math.floor(fx0) - mx) / GRID) * GRID);

@@ -5,7 +5,7 @@
 import { openPanel, button, toggle, setOn, primary, slider, tickBox, toPicture, type Slider } from '../../../shell/screens/panel';
 import { handBack } from '../../../shell/screens/hand-back';
 import type { SettingsContext } from '../../../shell/screens/tool-context';
-import { imageData } from '../../../shell/screens/image-data';
+import { StageScale, screenSide, stageSize } from '../../../shell/screens/stage-scale';
 import { failureText } from '../../../shared/failure-text';
 import { ADD_FAILED, openPicture, surfaceContext } from '../../../shell/screens/tool-open';
 import { RangeScreen, type AdjustField, type LayerKind } from '../range-screen';
@@ -47,8 +47,27 @@ export async function openRange(ctx: SettingsContext): Promise<void> {
 
   let screen!: RangeScreen;
   const panel = openPanel({ title: 'Range', closeLabel: 'Close without adding', onClose: () => screen?.stop() });
-  panel.size(w, h);
+  // The stage is of the screen's size; a tap is read as a fraction of it.
+  const stage = new StageScale(w, h, stageSize(w, h, screenSide()));
+  panel.size(stage.size.w, stage.size.h);
   const g = surfaceContext(panel);
+  // The newest preview waiting to be drawn; one that comes while another is drawn takes its place.
+  let next: Uint8ClampedArray | null = null;
+  let drawing = false;
+  const paint = async (): Promise<void> => {
+    drawing = true;
+    try {
+      while (next && !panel.closed) {
+        const rgba: Uint8ClampedArray = next;
+        next = null;
+        await stage.whole(g, rgba, () => panel.closed || next !== null, () => {});
+      }
+    } catch (e) {
+      if (!panel.closed) panel.hint(failureText(e));
+    } finally {
+      drawing = false;
+    }
+  };
 
   const colourBtn = toggle('Colour', 'Colour range: tap a colour in the picture', () => screen.setMode('colour'), 'palette');
   const brightBtn = toggle('Brightness', 'Brightness range', () => screen.setMode('brightness'), 'contrast');
@@ -99,7 +118,8 @@ export async function openRange(ctx: SettingsContext): Promise<void> {
       invert.input.checked = s.invert;
     },
     show(rgba: Uint8ClampedArray): void {
-      g.putImageData(imageData(rgba, w, h), 0, 0);
+      next = rgba;
+      if (!drawing) void paint();
     },
     hint: (text) => panel.hint(text),
     adjusting(on: boolean): void {
