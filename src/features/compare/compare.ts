@@ -83,3 +83,15 @@ export function splitAt(x: number, left: number, width: number): number {
   const v = (x - left) / width;
   return v < 0 ? 0 : v > 1 ? 1 : v;
 }
+
+/**
+ * A fit box in after pixels as it lies on a stage scaled by sx across and
+ * sy down: its edges rounded, so that a box that is the whole after is the
+ * whole stage.
+ */
+export function stageBox(box: FitBox, sx: number, sy: number, stageW: number, stageH: number): FitBox {
+  if (box.same) return { x: 0, y: 0, w: stageW, h: stageH, same: true };
+  const x0 = roundHalfUp(box.x * sx), y0 = roundHalfUp(box.y * sy);
+  const x1 = roundHalfUp((box.x + box.w) * sx), y1 = roundHalfUp((box.y + box.h) * sy);
+  return { x: x0, y: y0, w: Math.max(1, x1 - x0), h: Math.max(1, y1 - y0), same: false };
+}

@@ -1,23 +1,24 @@
-// Drawing the Before / after scene on a 2D surface, in after-picture pixels:
-// side by side, the whole before while held, or the split with its divider
-// and labels. A move of the divider can redraw only the strip it crossed.
+// Drawing the Before / after scene on a 2D surface, in stage pixels (the
+// after as shown, scaled to the screen where it is larger): side by side, the
+// whole before while held, or the split with its divider and labels. A move
+// of the divider can redraw only the strip it crossed.
 import type { FitBox } from '../compare';
 import { roundHalfUp as round } from '../../../shared/round';
 
 export const SIDE_GAP = 16;
 
 export interface Scene {
-  /** The after's size. */
+  /** The after's size on the stage. */
   aw: number;
   ah: number;
   after: CanvasImageSource;
-  /** The before and its fit box, or none. */
+  /** The before and its fit box on the stage, or none; a source of the box's size is copied unscaled. */
   before: CanvasImageSource | null;
   box: FitBox | null;
   split: number;
   hold: boolean;
   side: boolean;
-  /** Picture pixels per pixel on the screen (the surface is shown scaled down), 1 when unknown. */
+  /** Stage pixels per pixel on the screen (the surface is shown scaled down), 1 when unknown. */
   px?: number;
 }
 

@@ -3,31 +3,23 @@
 // before while "Hold: before" is pressed, both side by side, and "Set as
 // before" to make the present state the before of later comparisons.
 import { openPanel, button, toggle, setOn } from '../../../shell/screens/panel';
-import { imageData } from '../../../shell/screens/image-data';
+import { StageScale, screenSide, stageSize, type Size } from '../../../shell/screens/stage-scale';
 import { openPicture, surfaceContext } from '../../../shell/screens/tool-open';
 import type { CompareContext } from '../../../shell/screens/tool-context';
-import type { FlatPicture } from '../compare';
+import { stageBox, type FitBox, type FlatPicture } from '../compare';
 import { CompareScreen } from '../compare-screen';
 import { areaSize, dirtyRects, dividerX, drawScene, labelBoxes, type Scene } from './compare-draw';
 
 export { installPanelStyle } from '../../../shell/screens/panel-style';
 
-
-
-/** A picture as a drawing source, made once per picture. */
-function sources(): (pic: FlatPicture) => OffscreenCanvas {
-  const made = new WeakMap<FlatPicture, OffscreenCanvas>();
-  return (pic) => {
-    let c = made.get(pic);
-    if (!c) {
-      c = new OffscreenCanvas(pic.w, pic.h);
-      const g = c.getContext('2d');
-      if (!g) throw new Error('no 2D drawing surface');
-      g.putImageData(imageData(pic.rgba, pic.w, pic.h), 0, 0);
-      made.set(pic, c);
-    }
-    return c;
-  };
+/** A picture scaled once onto a surface of `size`, band by band; `more` after each band. */
+function scaledSource(pic: FlatPicture, size: Size, gone: () => boolean, more: () => void): OffscreenCanvas {
+  const c = new OffscreenCanvas(size.w, size.h);
+  const g = c.getContext('2d');
+  if (!g) throw new Error('no 2D drawing surface');
+  new StageScale(pic.w, pic.h, size).whole(g, pic.rgba, gone, more)
+    .catch((e: unknown) => console.error('compare: the picture could not be drawn', e));
+  return c;
 }
 
 /** Builds and shows the Before / after screen; completes once it is shown. */
@@ -35,25 +27,69 @@ export async function openCompare(ctx: CompareContext): Promise<void> {
   const opened = await openPicture(ctx);
   if (!opened) return;
   const { doc, pic: after } = opened;
-  const aw = after.w, ah = after.h;
 
-  const panel = openPanel({ title: 'Before / after', closeLabel: 'Close' });
+  // The scene is drawn on a stage of the screen's size: both pictures are
+  // scaled onto it once, and every redraw copies them unscaled.
+  const stage = new StageScale(after.w, after.h, stageSize(after.w, after.h, screenSide()));
+  const aw = stage.size.w, ah = stage.size.h;
+  const made: OffscreenCanvas[] = [];
+  let gone = false;
+  let pending = 0;
+  const panel = openPanel({
+    title: 'Before / after', closeLabel: 'Close',
+    onClose: () => {
+      gone = true;
+      cancelAnimationFrame(pending);
+      for (const c of made) c.width = c.height = 0;
+    },
+  });
   const canvas = panel.canvas;
   canvas.setAttribute('aria-label', 'Drag across the picture: left of the line is before, right is after');
   const g = surfaceContext(panel);
-  const source = sources();
+
+  /** Draws the whole scene again on the next frame, once however often it is asked (a band of a picture came). */
+  const redraw = (): void => {
+    if (pending || gone) return;
+    pending = requestAnimationFrame(() => {
+      pending = 0;
+      drawn = null;
+      draw();
+    });
+  };
+  /** A picture scaled to `size`; its drawing stops once the screen closes or `live()` no longer holds. */
+  const source = (pic: FlatPicture, size: Size, live: () => boolean = () => true): OffscreenCanvas => {
+    const c = scaledSource(pic, size, () => gone || !live(), redraw);
+    made.push(c);
+    return c;
+  };
+  const afterSource = source(after, stage.size);
+  /** The before as it lies on the stage: its box there and the before scaled to it. */
+  let before: { pic: FlatPicture; box: FitBox; source: OffscreenCanvas } | null = null;
+  const beforeOnStage = (): typeof before => {
+    const pic = screen.before, fitBox = screen.box;
+    if (!pic || !fitBox) return null;
+    if (before?.pic !== pic) {
+      if (before) before.source.width = before.source.height = 0;
+      const box = stageBox(fitBox, stage.sx, stage.sy, aw, ah);
+      const c: OffscreenCanvas = source(pic, { w: box.w, h: box.h }, () => before?.source === c);
+      before = { pic, box, source: c };
+    }
+    return before;
+  };
 
   /** What the surface shows now, so that a divider move redraws only the strip it crossed. */
   let drawn: { x: number; side: boolean; hold: boolean; before: FlatPicture | null; px?: number } | null = null;
   const draw = (): void => {
+    if (gone) return;
     const size = areaSize({ aw, ah, side: screen.side });
     if (canvas.width !== size.w || canvas.height !== size.h) {
       panel.size(size.w, size.h);
       drawn = null;
     }
     const shownWidth = canvas.getBoundingClientRect().width;
+    const b = beforeOnStage();
     const scene: Scene = {
-      aw, ah, after: source(after), before: screen.before ? source(screen.before) : null, box: screen.box,
+      aw, ah, after: afterSource, before: b?.source ?? null, box: b?.box ?? null,
       split: screen.split, hold: screen.hold, side: screen.side, px: shownWidth > 0 ? canvas.width / shownWidth : 1,
     };
     const x = dividerX(scene);
@@ -107,7 +143,6 @@ export async function openCompare(ctx: CompareContext): Promise<void> {
   const set = button('Set as before', 'Use the picture as it is now as the before', () => void screen.setAsBefore());
   panel.row(hold, side, set);
 
-  panel.size(aw, ah);
   draw(); // the after alone while the before is read
   await screen.load();
   draw();
