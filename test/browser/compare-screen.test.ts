@@ -176,6 +176,72 @@ describe('Before / after screen', () => {
     await page.context().close();
   });
 
+  it('on a 412 × 860 screen shows both pictures scaled to the screen, split by the divider where the finger put it', async () => {
+    const page = await app(browser, { viewport: { width: 412, height: 860 } });
+    // 1500 × 1000 onto a stage of the screen's longer side: 860 × 573, a scale of 0.573.
+    const W = 1500, H = 1000, SW = 860, SH = 573;
+    const afterPng = pngOf(makePicture(W, H, (x, y) => [40 + ((x * 3) % 160), 60 + ((y * 5) % 150), 90 + (((x + y) >> 3) % 120), 255]));
+    const beforePng = pngOf(makePicture(W, H, (x, y) => [200 - ((y * 3) % 150), 30 + ((x * 7) % 180), 220 - (((x - y) >> 4) & 127), 255]));
+    await dropAsDocument(page, 'Wide.png', afterPng);
+    await chooseInInput(page, 'Wide.png', beforePng);
+    await openCompare(page);
+    expect(await hint(page)).toBe('Before: Wide.png');
+    const box = await surfaceBox(page);
+    expect([box.pw, box.ph]).toEqual([SW, SH]);
+
+    const f = await Fingers.on(page);
+    const y = box.y + box.h * 0.7;
+    await f.down([box.x + box.w * 0.5, y]);
+    for (const fx of [0.62, 0.18, 0.41, 0.3]) await f.move([box.x + box.w * fx, y]);
+    await f.up();
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))));
+    // In the page: the surface against each picture as the platform's smoothing scaler gives it at the stage's size.
+    const split = await page.evaluate(async ([b64s, sw, sh]) => {
+      const scaled = async (b64: string) => {
+        const bin = atob(b64);
+        const u = new Uint8Array(bin.length);
+        for (let i = 0; i < bin.length; i++) u[i] = bin.charCodeAt(i);
+        const bmp = await createImageBitmap(new Blob([u], { type: 'image/png' }), { resizeWidth: sw as number, resizeHeight: sh as number, resizeQuality: 'high' });
+        const g = new OffscreenCanvas(sw as number, sh as number).getContext('2d')!;
+        g.drawImage(bmp, 0, 0);
+        return g.getImageData(0, 0, sw as number, sh as number).data;
+      };
+      const [before, after] = [await scaled((b64s as string[])[0]), await scaled((b64s as string[])[1])];
+      const c = document.querySelector('.of-panel .of-surface') as HTMLCanvasElement;
+      const shown = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      (window as any).compareShown = shown;
+      const W = sw as number;
+      // The white bar's columns, below the labels.
+      const bar: number[] = [];
+      for (let X = 0; X < W; X++) if ([0, 1, 2].every((k) => shown[(300 * W + X) * 4 + k] === 255)) bar.push(X);
+      const mid = (bar[0] + bar[bar.length - 1] + 1) / 2;
+      let most = 0;
+      for (let Y = 60; Y < (sh as number); Y++) for (let X = 0; X < W; X++) {
+        if (Math.abs(X + 0.5 - mid) < 8) continue;
+        const want = X < mid ? before : after;
+        for (let k = 0; k < 3; k++) most = Math.max(most, Math.abs(shown[(Y * W + X) * 4 + k] - want[(Y * W + X) * 4 + k]));
+      }
+      return { bar: bar.length, mid, most };
+    }, [[beforePng.toString('base64'), afterPng.toString('base64')], SW, SH] as const);
+    // The bar is centred where the finger left the line, 0.3 of the way across; left of it and its dark
+    // edges the before, right of them the after, each as a fresh scale of the whole.
+    expect(split.bar).toBeGreaterThan(0);
+    expect(Math.abs(split.mid - 0.3 * SW)).toBeLessThanOrEqual(1.5);
+    expect(split.most).toBeLessThanOrEqual(2);
+    // What the drag's strip redraws left is what a whole redraw shows.
+    const hold = (await page.locator(button('Hold: before')).boundingBox())!;
+    await f.down([hold.x + hold.width / 2, hold.y + hold.height / 2]);
+    await f.up();
+    expect(await page.$eval('.of-panel .of-surface', (c) => {
+      const now = (c as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, (c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height).data;
+      const was = (window as any).compareShown as Uint8ClampedArray;
+      let differ = 0;
+      for (let i = 0; i < now.length; i++) if (now[i] !== was[i]) differ++;
+      return differ;
+    })).toBe(0);
+    await page.context().close();
+  });
+
   it('shows the after alone with its hint when nothing is kept', async () => {
     const page = await app(browser);
     await dropAsDocument(page, 'Made here.png', pngOf(makePicture(80, 60, () => BLUE as [number, number, number, number])));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseName, fit, keep, pick, splitAt, type KeptEntry } from '../../../src/features/compare/compare';
+import { baseName, fit, keep, pick, splitAt, stageBox, type KeptEntry } from '../../../src/features/compare/compare';
 
 const bytes = new Uint8Array([1, 2, 3]);
 
@@ -85,6 +85,16 @@ describe('geometry', () => {
   it('rounds halves up, so −10.5 gives −10', () => {
     // before 41 × 1 over an after of 20 × 1: s = 1, x = (20 − 41) / 2 = −10.5
     expect(fit(41, 1, 20, 1)).toEqual({ x: -10, y: 0, w: 41, h: 1, same: false });
+  });
+
+  // A 1500 × 1000 after on an 860 × 573 stage (sx 0.5733, sy 0.573).
+  it.each([
+    ['a before of the after\'s size is the whole stage', { x: 0, y: 0, w: 1500, h: 1000, same: true }, { x: 0, y: 0, w: 860, h: 573, same: true }],
+    // edges rounded, not the width: round(−250 sx) = −143 and round(1750 sx) = 1003 give 1146, where round(2000 sx) gives 1147
+    ['a wider before spans the stage\'s height and reaches past both sides by the same', fit(2000, 1000, 1500, 1000), { x: -143, y: 0, w: 1146, h: 573, same: false }],
+    ['a taller before spans its width', fit(1500, 1333, 1500, 1000), { x: 0, y: -95, w: 860, h: 764, same: false }],
+  ])('stageBox: %s', (_, box, want) => {
+    expect(stageBox(box, 860 / 1500, 573 / 1000, 860, 573)).toEqual(want);
   });
 
   it.each([
