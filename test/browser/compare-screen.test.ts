@@ -196,7 +196,7 @@ describe('Before / after screen', () => {
     await f.up();
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))));
     // In the page: the surface against each picture as the platform's smoothing scaler gives it at the stage's size.
-    const split = await page.evaluate(async ([b64s, sw, sh]) => {
+    const split = await page.evaluate(async ([beforeB64, afterB64, sw, sh]) => {
       const scaled = async (b64: string) => {
         const bin = atob(b64);
         const u = new Uint8Array(bin.length);
@@ -206,7 +206,7 @@ describe('Before / after screen', () => {
         g.drawImage(bmp, 0, 0);
         return g.getImageData(0, 0, sw as number, sh as number).data;
       };
-      const [before, after] = [await scaled((b64s as string[])[0]), await scaled((b64s as string[])[1])];
+      const [before, after] = [await scaled(beforeB64 as string), await scaled(afterB64 as string)];
       const c = document.querySelector('.of-panel .of-surface') as HTMLCanvasElement;
       const shown = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
       (window as any).compareShown = shown;
@@ -222,7 +222,7 @@ describe('Before / after screen', () => {
         for (let k = 0; k < 3; k++) most = Math.max(most, Math.abs(shown[(Y * W + X) * 4 + k] - want[(Y * W + X) * 4 + k]));
       }
       return { bar: bar.length, mid, most };
-    }, [[beforePng.toString('base64'), afterPng.toString('base64')], SW, SH] as const);
+    }, [beforePng.toString('base64'), afterPng.toString('base64'), SW, SH] as const);
     // The bar is centred where the finger left the line, 0.3 of the way across; left of it and its dark
     // edges the before, right of them the after, each as a fresh scale of the whole.
     expect(split.bar).toBeGreaterThan(0);
