@@ -480,6 +480,14 @@ describe('fill quality on real photos', () => {
     }
     const mean = (k: 'migan' | 'telea') => rows.reduce((s, r) => s + r[k].maeInside, 0) / rows.length;
     expect(mean('migan')).toBeLessThan(mean('telea'));
+    // These areas are painted over untouched photos: their rims hold the
+    // photo's own colours, so the hole stays (nearly everywhere) at the painted
+    // pixels and the network keeps the photo beside them. A hole grown by even
+    // two pixels everywhere took the mean error inside to 33.5 and its step to
+    // 5.7; with the hole at the painted pixels they were 29.63 and 6.54.
+    expect(mean('migan'), 'mean error inside').toBeLessThanOrEqual(29.8);
+    const meanStep = rows.reduce((s, r) => s + r.migan.borderStep, 0) / rows.length;
+    expect(meanStep, 'mean border step').toBeLessThanOrEqual(6.7);
     await page.context().close();
   }, 180_000);
 });
