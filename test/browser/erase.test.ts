@@ -420,6 +420,24 @@ describe('the stage on a phone-size screen', () => {
   });
 });
 
+describe('the stage under a longer hint', () => {
+  it('keeps the picture in its place on a 412 × 860 screen when the hint after a Remove runs to three lines', { timeout: 120_000 }, async () => {
+    const page = await openShell(browser);
+    await page.setViewportSize({ width: 412, height: 860 });
+    const { w, h } = await openPhotoWithObject(page, 'beach', 'subject/beach.png', 500, 350, 40, [1000, 750]);
+    await openScreen(page);
+    const rect = () => page.$eval(`${PANEL} .of-surface`, (c) => { const r = c.getBoundingClientRect(); return [r.left, r.top, r.width, r.height]; });
+    await paint(page, w, h, cover(500, 350, 45), 30);
+    const placed = await rect();
+    await tapButton(page, 'Fill the painted area');
+    await page.waitForFunction((sel) => /^Removed in/.test(document.querySelector(sel)?.textContent ?? ''), `${PANEL} .of-hint`, { timeout: 60_000 });
+    const lines = await page.$eval(`${PANEL} .of-hint`, (e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)));
+    expect(lines, await hint(page)).toBe(3);
+    expect(await rect()).toEqual(placed);
+    await page.context().close();
+  });
+});
+
 describe('the crop given to the network', () => {
   it('gives the same fill, bit for bit, as the whole photo given to it, and leaves all beyond the hole alone', async () => {
     const page = await openApp(browser, { ready: false });

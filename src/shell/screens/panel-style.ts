@@ -38,6 +38,11 @@ const CSS = `
   border-radius: 10px; background: #2e2f34; padding: 0 8px; }
 .of-out { flex: none; min-width: 34px; font-size: 12px; opacity: .7; text-align: right; }
 .of-tick { cursor: pointer; }
+@media (max-width: 599px) and (min-height: 481px) {
+  /* Room for a hint of three lines from the start, so the stage neither
+     shrinks nor moves under the finger when a longer hint comes. */
+  .of-top { min-height: 56px; }
+}
 @media (max-height: 480px) {
   .of-col { padding-top: 2px; padding-bottom: 4px; gap: 4px; }
   .of-rows { gap: 4px; max-height: 62%; }
