@@ -11,10 +11,17 @@
 // peak reset once the document is open, so the figure is the tool's own
 // peak, the host's document included).
 //
+// "Select subject, second cut" cuts the same document again once the first
+// cut's "Subject" layer is placed (the host's document then of two layers):
+// its peak is the second cut's alone, printed with the page's own share at
+// its largest (its JS heap and array buffers, `Runtime.getHeapUsage`),
+// sampled as the cut goes; the rest is the workers', the host's surfaces
+// and the browser's own.
+//
 // BIGPICS_TOOLS=erase,fill and BIGPICS_SIZES=12 pick a part.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { rendererPeak, rendererPids, statusBytes } from './lib/procs';
+import { rendererPeak, rendererPids, rendererResident, statusBytes } from './lib/procs';
 import { benchBrowser } from './lib/browser';
 import { MB, report } from './lib/report';
 import { HEARTBEAT, takeBlocks } from '../test/browser/heartbeat-kit';
@@ -24,8 +31,8 @@ const SIZES: Record<string, [number, number]> = { 12: [4000, 3000], 48: [8000, 6
 /** The targets: no block over this many ms, peak memory under this many MB. */
 const TARGET: Record<string, { block: number; memory: number }> = { 12: { block: 200, memory: 1200 }, 48: { block: 500, memory: 2500 } };
 
-type Tool = 'subject' | 'erase' | 'fill' | 'compare' | 'range' | 'auto';
-const ALL: Tool[] = ['subject', 'erase', 'fill', 'compare', 'range', 'auto'];
+type Tool = 'subject' | 'subject2' | 'erase' | 'fill' | 'compare' | 'range' | 'auto';
+const ALL: Tool[] = ['subject', 'subject2', 'erase', 'fill', 'compare', 'range', 'auto'];
 const pick = <T extends string>(env: string | undefined, all: T[]): T[] => (env ? all.filter((t) => env.split(',').includes(t)) : all);
 
 /** Resets the peak resident size of every renderer; returns their resident size now (the largest). */
@@ -113,15 +120,30 @@ const drag = (page: Page, points: [number, number][], w: number, h: number) => p
 }, [points, w, h] as const);
 const surfaceShown = (page: Page) => page.waitForFunction(() => document.querySelector('.of-panel .of-surface'), null, { timeout: 300_000, polling: 100 });
 
-/** Each tool as a user works it: the opening (to the panel shown, ready), then the work. */
-const RUN: Record<Tool, { open(page: Page, w: number, h: number): Promise<void>; work(page: Page, w: number, h: number): Promise<void> }> = {
-  subject: {
-    async open() {},
-    async work(page) {
-      await page.evaluate(() => (window as any).ormelPhone.aiSubject());
-      const said = await page.evaluate(() => [...document.querySelectorAll('.op-note')].map((n) => n.textContent ?? '').join(' | '));
-      if (!/Added the subject/.test(said)) throw new Error('no Subject layer added: ' + said);
+/** One Select subject cut, to the layer handed back. */
+async function cutSubject(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).ormelPhone.aiSubject());
+  const said = await page.evaluate(() => [...document.querySelectorAll('.op-note')].map((n) => n.textContent ?? '').join(' | '));
+  if (!/Added the subject/.test(said)) throw new Error('no Subject layer added: ' + said);
+}
+
+/**
+ * Each tool as a user works it: what comes before (not measured), the
+ * opening (to the panel shown, ready), then the work.
+ */
+const RUN: Record<Tool, { before?(page: Page): Promise<void>; open(page: Page, w: number, h: number): Promise<void>; work(page: Page, w: number, h: number): Promise<void> }> = {
+  subject: { async open() {}, work: cutSubject },
+  subject2: {
+    async before(page) {
+      const layers = await layerCount(page);
+      await cutSubject(page);
+      await placed(page, layers);
+      // The first cut's note goes, so that the second's is the one read.
+      await page.evaluate(() => document.querySelectorAll('.op-note').forEach((n) => n.remove()));
+      await page.waitForTimeout(1500);
     },
+    async open() {},
+    work: cutSubject,
   },
   erase: {
     async open(page) {
@@ -188,7 +210,7 @@ const RUN: Record<Tool, { open(page: Page, w: number, h: number): Promise<void>;
 };
 
 /** The tools that hand a layer back. */
-const ADDS: Tool[] = ['subject', 'erase', 'fill'];
+const ADDS: Tool[] = ['subject', 'subject2', 'erase', 'fill'];
 const layerCount = (page: Page): Promise<number> => page.evaluate(() => (window as any).tavrinTestView.state().layers.length as number);
 /** Waits until the host has placed a layer beyond the `before` it had. */
 const placed = (page: Page, before: number) => page.waitForFunction((before) => {
@@ -196,7 +218,33 @@ const placed = (page: Page, before: number) => page.waitForFunction((before) => 
   return s.layers.length > before && !s.pendingLayer;
 }, before, { timeout: 300_000, polling: 200 });
 
-const NAME: Record<Tool, string> = { subject: 'Select subject', erase: 'Remove object', fill: 'Fill', compare: 'Before / after', range: 'Range', auto: 'Auto fix' };
+/** What the sampler saw: the page's own memory at its largest, and at the largest resident size sampled (with that size). */
+interface Shares { pageMost: number; atPeak: { resident: number; page: number } }
+
+/**
+ * The page's own memory (its JS heap and the array buffers' backing stores,
+ * `Runtime.getHeapUsage`) beside the renderer's resident size, sampled every
+ * 20 ms until stopped.
+ */
+function sharer(cdp: CDPSession): { stop(): Promise<Shares> } {
+  const seen: Shares = { pageMost: 0, atPeak: { resident: 0, page: 0 } };
+  let going = true;
+  const loop = (async () => {
+    while (going) {
+      try {
+        const u = await cdp.send('Runtime.getHeapUsage') as { usedSize: number; backingStorageSize?: number };
+        const own = u.usedSize + (u.backingStorageSize ?? 0);
+        const resident = rendererResident();
+        seen.pageMost = Math.max(seen.pageMost, own);
+        if (resident > seen.atPeak.resident) seen.atPeak = { resident, page: own };
+      } catch { /* the page is busy closing */ }
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+  })();
+  return { async stop() { going = false; await loop; return seen; } };
+}
+
+const NAME: Record<Tool, string> = { subject: 'Select subject', subject2: 'Select subject, second cut', erase: 'Remove object', fill: 'Fill', compare: 'Before / after', range: 'Range', auto: 'Auto fix' };
 
 async function one(size: string, tool: Tool, jpeg: Buffer): Promise<void> {
   const [w, h] = SIZES[size];
@@ -216,9 +264,11 @@ async function one(size: string, tool: Tool, jpeg: Buffer): Promise<void> {
     }, jpeg.toString('base64'));
     await page.waitForFunction((w) => (window as any).tavrinTestView.state().document?.width === w, w, { timeout: 300_000 });
     await page.waitForTimeout(1500);
+    await RUN[tool].before?.(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const start = resetPeaks();
+    const pageShare = sharer(cdp);
     const profile = await profileThread(page, cdp);
     await takeBlocks(page);
     await RUN[tool].open(page, w, h);
@@ -233,15 +283,21 @@ async function one(size: string, tool: Tool, jpeg: Buffer): Promise<void> {
     const opening = tellApart(opened, samples);
     const working = tellApart(worked, samples);
     const peak = rendererPeak();
+    const share = await pageShare.stop();
     const t = TARGET[size];
     const label = `${NAME[tool]}, ${w}×${h}`;
     const note = (x: Told) => [
       x.where,
       x.host ? `the host's own work held it ${x.host.toFixed(0)} ms` + (x.shellInHost >= 10 ? ` (the shell's code ${x.shellInHost.toFixed(0)} ms of it)` : '') : '',
     ].filter(Boolean).join('; ') || undefined;
-    if (tool !== 'subject') report(`${label}: longest block of the shell's while opening`, opening.ours, null, { target: t.block, note: note(opening) });
+    if (tool !== 'subject' && tool !== 'subject2') report(`${label}: longest block of the shell's while opening`, opening.ours, null, { target: t.block, note: note(opening) });
     report(`${label}: longest block of the shell's while working`, working.ours, null, { target: t.block, note: note(working) });
-    report(`${label}: renderer peak resident memory`, peak / MB, null, { unit: 'MB', target: t.memory, note: `${(start / MB).toFixed(0)} MB with the document open` });
+    report(`${label}: renderer peak resident memory`, peak / MB, null, {
+      unit: 'MB', target: t.memory,
+      note: `${(start / MB).toFixed(0)} MB with the document open; at the largest resident size sampled, ${(share.atPeak.resident / MB).toFixed(0)} MB, ` +
+        `the page's own (JS heap and array buffers, the host's document among them) ${(share.atPeak.page / MB).toFixed(0)} MB and the rest (the workers, drawing surfaces, ` +
+        `the browser's own) ${((share.atPeak.resident - share.atPeak.page) / MB).toFixed(0)} MB; the page's own at most ${(share.pageMost / MB).toFixed(0)} MB`,
+    });
   } catch (e) {
     console.log(`! ${NAME[tool]} at ${size} MP: ${(e as Error).message.split('\n')[0]}`);
   } finally {
