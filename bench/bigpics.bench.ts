@@ -13,10 +13,11 @@
 //
 // "Select subject, second cut" cuts the same document again once the first
 // cut's "Subject" layer is placed (the host's document then of two layers):
-// its peak is the second cut's alone, printed with the page's own share at
-// its largest (its JS heap and array buffers, `Runtime.getHeapUsage`),
-// sampled as the cut goes; the rest is the workers', the host's surfaces
-// and the browser's own.
+// its peak is the second cut's alone. Each peak is printed with what the
+// tool added beyond the open document, and, at the largest resident size
+// sampled as the tool works, the page's own share (its JS heap and array
+// buffers, `Runtime.getHeapUsage`: the host's document and the shell's page
+// code) and the rest (the workers, drawing surfaces, the browser's own).
 //
 // BIGPICS_TOOLS=erase,fill and BIGPICS_SIZES=12 pick a part.
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -294,7 +295,7 @@ async function one(size: string, tool: Tool, jpeg: Buffer): Promise<void> {
     report(`${label}: longest block of the shell's while working`, working.ours, null, { target: t.block, note: note(working) });
     report(`${label}: renderer peak resident memory`, peak / MB, null, {
       unit: 'MB', target: t.memory,
-      note: `${(start / MB).toFixed(0)} MB with the document open; at the largest resident size sampled, ${(share.atPeak.resident / MB).toFixed(0)} MB, ` +
+      note: `${(start / MB).toFixed(0)} MB with the document open (the tool's own ${((peak - start) / MB).toFixed(0)} MB beyond it); at the largest resident size sampled, ${(share.atPeak.resident / MB).toFixed(0)} MB, ` +
         `the page's own (JS heap and array buffers, the host's document among them) ${(share.atPeak.page / MB).toFixed(0)} MB and the rest (the workers, drawing surfaces, ` +
         `the browser's own) ${((share.atPeak.resident - share.atPeak.page) / MB).toFixed(0)} MB; the page's own at most ${(share.pageMost / MB).toFixed(0)} MB`,
     });
