@@ -9,7 +9,8 @@
 // opens and while it works (the host editor's own work, its save and the
 // placing of a dropped layer, which the shell can't shorten, told apart), and the renderer's peak resident memory (its
 // peak reset once the document is open, so the figure is the tool's own
-// peak, the host's document included).
+// peak, the host's document included; the larger of the kernel's high-water
+// mark and the resident sizes sampled every 20 ms while the tool works).
 //
 // "Select subject, second cut" cuts the same document again once the first
 // cut's "Subject" layer is placed (the host's document then of two layers):
@@ -283,8 +284,11 @@ async function one(size: string, tool: Tool, jpeg: Buffer): Promise<void> {
     const samples = await profile.stop();
     const opening = tellApart(opened, samples);
     const working = tellApart(worked, samples);
-    const peak = rendererPeak();
     const share = await pageShare.stop();
+    // The kernel's high-water mark is only brought up to date when memory is
+    // unmapped, not when the allocators give pages back by madvise: it can
+    // miss a peak that the samples saw (at 48 MP by up to 0.8 GB).
+    const peak = Math.max(rendererPeak(), share.atPeak.resident);
     const t = TARGET[size];
     const label = `${NAME[tool]}, ${w}×${h}`;
     const note = (x: Told) => [
