@@ -10,7 +10,7 @@
 // placing of a dropped layer, which the shell can't shorten, told apart), and the renderer's peak resident memory (its
 // peak reset once the document is open, so the figure is the tool's own
 // peak, the host's document included; the larger of the kernel's high-water
-// mark and the resident sizes sampled every 20 ms while the tool works).
+// mark and the resident sizes sampled every 10 ms while the tool works).
 //
 // "Select subject, second cut" cuts the same document again once the first
 // cut's "Subject" layer is placed (the host's document then of two layers):
@@ -224,26 +224,30 @@ const placed = (page: Page, before: number) => page.waitForFunction((before) => 
 interface Shares { pageMost: number; atPeak: { resident: number; page: number } }
 
 /**
- * The page's own memory (its JS heap and the array buffers' backing stores,
- * `Runtime.getHeapUsage`) beside the renderer's resident size, sampled every
- * 20 ms until stopped.
+ * The renderer's resident size sampled every 10 ms until stopped, beside
+ * the page's own memory (its JS heap and the array buffers' backing stores,
+ * `Runtime.getHeapUsage`, asked for in turn: the page may take a while to
+ * answer while its thread is held).
  */
 function sharer(cdp: CDPSession): { stop(): Promise<Shares> } {
   const seen: Shares = { pageMost: 0, atPeak: { resident: 0, page: 0 } };
+  let page = 0;
   let going = true;
+  const residents = setInterval(() => {
+    const resident = rendererResident();
+    if (resident > seen.atPeak.resident) seen.atPeak = { resident, page };
+  }, 10);
   const loop = (async () => {
     while (going) {
       try {
         const u = await cdp.send('Runtime.getHeapUsage') as { usedSize: number; backingStorageSize?: number };
-        const own = u.usedSize + (u.backingStorageSize ?? 0);
-        const resident = rendererResident();
-        seen.pageMost = Math.max(seen.pageMost, own);
-        if (resident > seen.atPeak.resident) seen.atPeak = { resident, page: own };
+        page = u.usedSize + (u.backingStorageSize ?? 0);
+        seen.pageMost = Math.max(seen.pageMost, page);
       } catch { /* the page is busy closing */ }
       await new Promise((ok) => setTimeout(ok, 20));
     }
   })();
-  return { async stop() { going = false; await loop; return seen; } };
+  return { async stop() { going = false; clearInterval(residents); await loop; return seen; } };
 }
 
 const NAME: Record<Tool, string> = { subject: 'Select subject', subject2: 'Select subject, second cut', erase: 'Remove object', fill: 'Fill', compare: 'Before / after', range: 'Range', auto: 'Auto fix' };
