@@ -10,9 +10,13 @@ const CRC_TABLE = (() => {
   return t;
 })();
 
-/** The CRC-32 of `b` from `from` up to (not including) `to`, as an unsigned number. */
-export function crc32(b: Uint8Array, from = 0, to = b.length): number {
-  let c = 0xffffffff;
+/**
+ * The CRC-32 of `b` from `from` up to (not including) `to`, as an unsigned
+ * number; given `prev`, the CRC-32 of the bytes before those, it goes on from
+ * there (the CRC of both runs as one).
+ */
+export function crc32(b: Uint8Array, from = 0, to = b.length, prev = 0): number {
+  let c = (prev ^ 0xffffffff) >>> 0;
   for (let i = from; i < to; i++) c = CRC_TABLE[(c ^ b[i]) & 255] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }

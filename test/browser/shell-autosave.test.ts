@@ -188,6 +188,11 @@ describe('the autosave tick', () => {
       delete (document as any).visibilityState;
       delete (document as any).hidden;
     });
+    // A tool panel open keeps it off too (its save and read-back would come on top of the tool's memory).
+    await page.evaluate(() => { const p = document.createElement('div'); p.className = 'of-panel'; p.id = 'tool-at-work'; document.body.appendChild(p); });
+    await page.clock.runFor(20_000);
+    expect(await saves()).toBe(1);
+    await page.evaluate(() => document.getElementById('tool-at-work')!.remove());
     await page.clock.runFor(5_000);
     await until(page, () => (window as any).__kit.keys.filter((k: any) => k.ctrl && k.code === 'KeyS').length === 2);
 

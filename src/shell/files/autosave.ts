@@ -9,7 +9,8 @@ import { internalSave } from '../host/capture';
 import { autosaveDue, AUTOSAVE_EVERY_MS, TICK_MS, type AutosaveState } from './autosave-rules';
 import { note } from '../bar/note';
 import { placing } from '../bar/place-chip';
-import { crc32 } from '../../shared/crc32';
+import { crc32Sliced } from './crc-sliced';
+import { toolAtWork } from '../screens/at-work';
 import { storageFull } from '../../shared/storage-error';
 
 export const AUTOSAVE_PATH = 'autosave/current';
@@ -51,7 +52,7 @@ export const copyOf = ({ name, time, size, path, sum }: AutosaveCopy): AutosaveC
 export async function readCopy(c: AutosaveCopy): Promise<Uint8Array | typeof COPY_GONE | typeof COPY_DAMAGED> {
   const bytes = await store.get(copyPath(c)).catch(() => undefined);
   if (!bytes || bytes.length === 0) return COPY_GONE;
-  if (c.sum !== undefined && (bytes.length !== c.size || crc32(bytes) !== c.sum)) return COPY_DAMAGED;
+  if (c.sum !== undefined && (bytes.length !== c.size || (await crc32Sliced(bytes)) !== c.sum)) return COPY_DAMAGED;
   return bytes;
 }
 
@@ -65,7 +66,7 @@ async function storeCopy(name: string, bytes: Uint8Array): Promise<AutosaveRecor
   const path = cur && copyPath(cur) === AUTOSAVE_PATH ? AUTOSAVE_OTHER : AUTOSAVE_PATH;
   // That place may hold the older copy: the record stops naming it before it is written over.
   if (cur?.older && copyPath(cur.older) === path) meta.set('autosave', copyOf(cur));
-  const sum = crc32(bytes);
+  const sum = await crc32Sliced(bytes);
   await store.put(path, bytes);
   const back = await readCopy({ name, time: 0, size: bytes.length, path, sum });
   if (typeof back === 'string') throw new Error('the safety copy was written but ' + back.replace('the copy ', 'it '));
@@ -92,7 +93,7 @@ class Autosave {
   async tick(): Promise<void> {
     const state = this.state;
     if (Date.now() < this.retryAfter) return;
-    if (!autosaveDue(state, { touching: fingersDown(), hidden: pageHidden(), placing: placing(), now: Date.now() })) return;
+    if (!autosaveDue(state, { touching: fingersDown(), hidden: pageHidden(), placing: placing(), toolAtWork: toolAtWork(), now: Date.now() })) return;
     state.busy = true;
     const asked = Date.now();
     try {

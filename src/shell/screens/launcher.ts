@@ -5,6 +5,7 @@ import { note } from '../bar/note';
 import { failureText } from '../../shared/failure-text';
 import { TOOLS, type ToolName, type ToolRow } from './tools';
 import { notLoadedModule } from './lazy';
+import { atWork } from './at-work';
 
 export type { ToolName };
 
@@ -71,7 +72,7 @@ export function launch(name: ToolName): void {
     return;
   }
   try {
-    Promise.resolve(l.open()).catch(fail);
+    atWork(Promise.resolve(l.open())).catch(fail);
   } catch (e) {
     fail(e);
   }

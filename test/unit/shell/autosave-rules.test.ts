@@ -4,7 +4,7 @@ import { autosaveDue } from '../../../src/shell/files/autosave-rules';
 // Start: the shell loaded at t = 0 (lastAutosave), the user's last input at
 // 10 s, and the tick comes at 70 s unless a row says otherwise.
 const base = { lastInput: 10_000, lastAutosave: 0, busy: false };
-const at = { touching: 0, hidden: false, placing: false, now: 70_000 };
+const at = { touching: 0, hidden: false, placing: false, toolAtWork: false, now: 70_000 };
 
 describe('autosave rules', () => {
   it.each([
@@ -18,6 +18,7 @@ describe('autosave rules', () => {
     ['the page is hidden', {}, { hidden: true }, false],
     ['a dropped picture waits to be placed', {}, { placing: true }, false],
     ['an autosave is under way', { busy: true }, {}, false],
+    ['a tool is at work (a panel open, or a cut under way)', {}, { toolAtWork: true }, false],
   ])('%s', (_what, s, a, due) => {
     expect(autosaveDue({ ...base, ...s }, { ...at, ...a })).toBe(due);
   });
