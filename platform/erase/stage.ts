@@ -11,15 +11,11 @@
 // stay at the picture's full size.
 import type { Box, Stroke } from './painted';
 import { StageScale, type Size } from '../../src/shell/screens/stage-scale';
+import { drawingOf } from '../../src/shell/screens/image-data';
+import { FrameOnce } from '../../src/shell/screens/frame-once';
 
 export const BRUSH_COLOUR = '#ff2a2a';
 export const BRUSH_OPACITY = 0.45;
-
-function context(c: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
-  const g = c.getContext('2d');
-  if (!g) throw new Error('no 2D drawing surface');
-  return g;
-}
 
 export class Stage {
   /** The stage's own size (the surface's pixels). */
@@ -30,7 +26,7 @@ export class Stage {
   private readonly ink: OffscreenCanvasRenderingContext2D;
   /** The picture's drawing so far: each is drawn after the ones before. */
   private shown: Promise<void> = Promise.resolve();
-  private pending = 0;
+  private readonly redraw = new FrameOnce(() => this.draw());
   private released = false;
 
   /** A stage of `size` on `surface` (whose pixels it sets) for a w × h picture. */
@@ -39,7 +35,7 @@ export class Stage {
     this.scale = new StageScale(w, h, size);
     this.base = new OffscreenCanvas(size.w, size.h);
     this.strokes = new OffscreenCanvas(size.w, size.h);
-    this.ink = context(this.strokes);
+    this.ink = drawingOf(this.strokes);
     // Strokes are given in picture pixels and drawn at the stage's scale.
     this.ink.setTransform(this.scale.sx, 0, 0, this.scale.sy, 0, 0);
   }
@@ -52,12 +48,12 @@ export class Stage {
   setPicture(rgba: Uint8Array, changed?: readonly Box[]): Promise<void> {
     const job = this.shown.then(async () => {
       if (this.released) return;
-      const g = context(this.base);
+      const g = drawingOf(this.base);
       if (changed) {
         this.scale.areas(g, rgba, changed);
         this.draw();
       } else {
-        await this.scale.whole(g, rgba, () => this.released, () => this.later());
+        await this.scale.whole(g, rgba, () => this.released, () => this.redraw.ask());
       }
     });
     this.shown = job.catch(() => {});
@@ -84,7 +80,7 @@ export class Stage {
       for (let i = start + 2; i + 1 < p.length; i += 2) g.lineTo(p[i], p[i + 1]);
       g.stroke();
     }
-    this.later();
+    this.redraw.ask();
   }
 
   /** Draws these strokes afresh (after an undo or a clear). */
@@ -94,19 +90,10 @@ export class Stage {
     this.draw();
   }
 
-  /** Redraws on the next frame, once however often it is asked. */
-  private later(): void {
-    if (this.pending) return;
-    this.pending = requestAnimationFrame(() => {
-      this.pending = 0;
-      this.draw();
-    });
-  }
-
   /** Lets go of the stage's layers' pixels at once (the screen has closed); it draws nothing after. */
   release(): void {
     this.released = true;
-    cancelAnimationFrame(this.pending);
+    this.redraw.cancel();
     for (const c of [this.base, this.strokes]) c.width = c.height = 0;
   }
 

@@ -6,7 +6,7 @@
 // pixel is drawn whole from the picture pixels under it, read with a margin
 // for the smoothing and from a grid, so that a part's drawing gives the same
 // pixels as the whole picture's: no seam where a part ends.
-import { imageData } from './image-data';
+import { drawingOf, imageData } from './image-data';
 
 export interface Size {
   w: number;
@@ -120,9 +120,7 @@ export class StageScale {
     };
     const rw = read.x1 - read.x0, rh = read.y1 - read.y0;
     const part = new OffscreenCanvas(rw, rh);
-    const pg = part.getContext('2d');
-    if (!pg) throw new Error('no 2D drawing surface');
-    pg.putImageData(imageData(areaPixels(rgba, this.w, read), rw, rh), 0, 0);
+    drawingOf(part).putImageData(imageData(areaPixels(rgba, this.w, read), rw, rh), 0, 0);
     g.imageSmoothingEnabled = true;
     g.imageSmoothingQuality = 'high';
     g.clearRect(X0, Y0, X1 - X0, Y1 - Y0);

@@ -4,6 +4,8 @@
 // before" to make the present state the before of later comparisons.
 import { openPanel, button, toggle, setOn } from '../../../shell/screens/panel';
 import { StageScale, screenSide, stageSize, type Size } from '../../../shell/screens/stage-scale';
+import { drawingOf } from '../../../shell/screens/image-data';
+import { FrameOnce } from '../../../shell/screens/frame-once';
 import { openPicture, surfaceContext } from '../../../shell/screens/tool-open';
 import type { CompareContext } from '../../../shell/screens/tool-context';
 import { stageBox, type FitBox, type FlatPicture } from '../compare';
@@ -15,9 +17,7 @@ export { installPanelStyle } from '../../../shell/screens/panel-style';
 /** A picture scaled once onto a surface of `size`, band by band; `more` after each band. */
 function scaledSource(pic: FlatPicture, size: Size, gone: () => boolean, more: () => void): OffscreenCanvas {
   const c = new OffscreenCanvas(size.w, size.h);
-  const g = c.getContext('2d');
-  if (!g) throw new Error('no 2D drawing surface');
-  new StageScale(pic.w, pic.h, size).whole(g, pic.rgba, gone, more)
+  new StageScale(pic.w, pic.h, size).whole(drawingOf(c), pic.rgba, gone, more)
     .catch((e: unknown) => console.error('compare: the picture could not be drawn', e));
   return c;
 }
@@ -34,12 +34,11 @@ export async function openCompare(ctx: CompareContext): Promise<void> {
   const aw = stage.size.w, ah = stage.size.h;
   const made: OffscreenCanvas[] = [];
   let gone = false;
-  let pending = 0;
   const panel = openPanel({
     title: 'Before / after', closeLabel: 'Close',
     onClose: () => {
       gone = true;
-      cancelAnimationFrame(pending);
+      frame.cancel();
       for (const c of made) c.width = c.height = 0;
     },
   });
@@ -48,13 +47,12 @@ export async function openCompare(ctx: CompareContext): Promise<void> {
   const g = surfaceContext(panel);
 
   /** Draws the whole scene again on the next frame, once however often it is asked (a band of a picture came). */
+  const frame = new FrameOnce(() => {
+    drawn = null;
+    draw();
+  });
   const redraw = (): void => {
-    if (pending || gone) return;
-    pending = requestAnimationFrame(() => {
-      pending = 0;
-      drawn = null;
-      draw();
-    });
+    if (!gone) frame.ask();
   };
   /** A picture scaled to `size`; its drawing stops once the screen closes or `live()` no longer holds. */
   const source = (pic: FlatPicture, size: Size, live: () => boolean = () => true): OffscreenCanvas => {

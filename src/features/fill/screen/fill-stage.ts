@@ -10,16 +10,12 @@
 import { applyFill, type FillEntry } from '../fill-list';
 import type { FlatPicture } from '../../../shared/picture';
 import { StageScale, type Area, type Size } from '../../../shell/screens/stage-scale';
+import { drawingOf } from '../../../shell/screens/image-data';
+import { FrameOnce } from '../../../shell/screens/frame-once';
 
 export const PREVIEW_ALPHA = 0.85;
 export const OUTLINE_COLOUR = '#39e6ff';
 export const DASH: readonly number[] = [6, 4];
-
-function context(c: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
-  const g = c.getContext('2d');
-  if (!g) throw new Error('no 2D drawing surface');
-  return g;
-}
 
 export class FillStage {
   private readonly g: CanvasRenderingContext2D;
@@ -31,7 +27,7 @@ export class FillStage {
   private boxes: Area[] = [];
   /** What was drawn last, drawn again as more of the picture comes. */
   private last: { list: readonly FillEntry[]; points: readonly { x: number; y: number }[] } = { list: [], points: [] };
-  private pending = 0;
+  private readonly redraw = new FrameOnce(() => this.draw(this.last.list, this.last.points));
   private gone = false;
 
   /** A stage of `size` on `target` (whose pixels the panel has set to it). */
@@ -42,17 +38,8 @@ export class FillStage {
     this.scale = new StageScale(pic.w, pic.h, size);
     this.picture = new OffscreenCanvas(size.w, size.h);
     this.overlay = new OffscreenCanvas(size.w, size.h);
-    this.scale.whole(context(this.picture), pic.rgba, () => this.gone, () => this.later())
+    this.scale.whole(drawingOf(this.picture), pic.rgba, () => this.gone, () => this.redraw.ask())
       .catch((e: unknown) => console.error('fill: the picture could not be drawn', e));
-  }
-
-  /** Draws again on the next frame, once however often it is asked. */
-  private later(): void {
-    if (this.pending || this.gone) return;
-    this.pending = requestAnimationFrame(() => {
-      this.pending = 0;
-      this.draw(this.last.list, this.last.points);
-    });
   }
 
   /** Brings the preview layer up to the fill list: new fills are painted over it, after an undo it starts over. */
@@ -73,13 +60,13 @@ export class FillStage {
       this.boxes.push(area);
       if (k >= painted) changed.push(area);
     }
-    this.scale.areas(context(this.overlay), this.layer, changed);
+    this.scale.areas(drawingOf(this.overlay), this.layer, changed);
   }
 
   /** Lets go of the stage's layers' pixels at once (the screen has closed). */
   release(): void {
     this.gone = true;
-    cancelAnimationFrame(this.pending);
+    this.redraw.cancel();
     this.layer = null;
     for (const c of [this.picture, this.overlay]) c.width = c.height = 0;
   }
